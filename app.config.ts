@@ -1,0 +1,62 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Read at build time: Expo inlines EXPO_PUBLIC_* into the bundle, and this file decides what the
+// native project looks like. A release build must name its real backend; development builds fall
+// back to the development backend on this machine (see src/settings.ts).
+const release = process.env.APP_VARIANT === 'release';
+
+if (release) {
+  const missing = ['EXPO_PUBLIC_BACKEND_ORIGIN', 'EXPO_PUBLIC_WHATSAPP_ORIGIN', 'EXPO_PUBLIC_INFO_NUMBER', 'EXPO_PUBLIC_SUPPORT_NUMBER', 'EXPO_PUBLIC_NOMINATIM_ORIGIN', 'EXPO_PUBLIC_MAPS_ORIGIN', 'EXPO_PUBLIC_TILE_ORIGIN'].filter(
+    (name) => !process.env[name],
+  );
+  if (missing.length > 0) {
+    throw new Error(`Release build (APP_VARIANT=release) needs these settings: ${missing.join(', ')}`);
+  }
+  for (const name of ['EXPO_PUBLIC_INFO_NUMBER', 'EXPO_PUBLIC_SUPPORT_NUMBER']) {
+    if (!/^5959\d{8}$/.test(process.env[name] ?? '')) {
+      throw new Error(`${name} must be 595 followed by nine digits beginning with 9, without "+"`);
+    }
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tolvar',
+  slug: 'tolvar-cliente',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  splash: {
+    image: './assets/images/logo.png',
+    resizeMode: 'contain',
+    backgroundColor: '#FFFFFF',
+  },
+  android: {
+    package: process.env.ANDROID_PACKAGE ?? 'py.tolvar.cliente',
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/logo.png',
+      backgroundColor: '#FFFFFF',
+    },
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    // Leftovers of the native template that this app never uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    name: 'Tolvar',
+    shortName: 'Tolvar',
+    lang: 'es',
+    themeColor: '#0D47A1',
+    backgroundColor: '#FFFFFF',
+    favicon: './assets/images/logo.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-font', 'expo-asset', '@react-native-firebase/app', '@react-native-firebase/messaging'],
+});
