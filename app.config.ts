@@ -28,11 +28,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
-  splash: {
-    image: './assets/images/logo.png',
-    resizeMode: 'contain',
-    backgroundColor: '#FFFFFF',
-  },
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'py.tolvar.cliente',
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,

@@ -2,3 +2,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Reanimated's worklets need the native runtime; the library ships this stand-in for Node.
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

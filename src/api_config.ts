@@ -1,0 +1,31 @@
+import type { RequestOptions } from './platform/http';
+import { currentServices } from './platform/services';
+
+export { settings } from './settings';
+
+/** The one active order: its number and its token, saved and cleared as a pair. */
+export class PedidoSesion {
+  private constructor() {}
+
+  static async guardar(pedidoId: number, token: string): Promise<void> {
+    const store = await currentServices().store();
+    await store.setInt('viaje_activo', pedidoId);
+    await store.setString('viaje_token', token);
+  }
+
+  static async token(): Promise<string> {
+    const store = await currentServices().store();
+    return store.getString('viaje_token') ?? '';
+  }
+
+  /** Request options carrying the order token; everything else comes from the call. */
+  static async opciones(): Promise<RequestOptions> {
+    return { headers: { 'X-Pedido-Token': await PedidoSesion.token() } };
+  }
+
+  static async limpiar(): Promise<void> {
+    const store = await currentServices().store();
+    await store.remove('viaje_activo');
+    await store.remove('viaje_token');
+  }
+}

@@ -1,0 +1,102 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { settings } from '../settings';
+import type { PushClient, PushMessage } from './push_client';
+
+// Stands in for Firebase on the web: the development backend's relay hands out a device token
+// and forwards messages sent for it over a socket.io namespace.
+const DEVICE_KEY = 'tolvar.push-relay.device';
+
+type Listener<T> = (value: T) => void;
+
+class RelayPushClient implements PushClient {
+  private token: string | null = null;
+  private socket: Socket | null = null;
+  private readonly messageListeners = new Set<Listener<PushMessage>>();
+  private readonly refreshListeners = new Set<Listener<string>>();
+  private backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
+  constructor(private readonly origin: string) {}
+
+  async initialize() {}
+
+  async requestPermission() {
+    // The banner is drawn by the app itself; the browser's notification permission is not needed.
+    return 'authorized' as const;
+  }
+
+  async getToken() {
+    if (!this.token) {
+      const saved = readDevice();
+      const token = saved && (await this.isKnown(saved)) ? saved : await this.register();
+      if (saved && token !== saved) this.refreshListeners.forEach((l) => l(token));
+      this.token = token;
+      this.connect(token);
+    }
+    return this.token;
+  }
+
+  onTokenRefresh(listener: Listener<string>) {
+    this.refreshListeners.add(listener);
+    return () => void this.refreshListeners.delete(listener);
+  }
+
+  onMessage(listener: Listener<PushMessage>) {
+    this.messageListeners.add(listener);
+    return () => void this.messageListeners.delete(listener);
+  }
+
+  onNotificationOpenedApp() {
+    // a browser tab has no system notification to tap
+    return () => {};
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+  }
+
+  private async isKnown(token: string): Promise<boolean> {
+    const reply = await fetch(`${this.origin}/relay/devices/${encodeURIComponent(token)}`);
+    if (reply.status === 404) return false;
+    if (!reply.ok) throw new Error(`push relay answered ${reply.status}`);
+    return true;
+  }
+
+  private async register(): Promise<string> {
+    const reply = await fetch(`${this.origin}/relay/devices`, { method: 'POST' });
+    if (!reply.ok) throw new Error(`push relay answered ${reply.status}`);
+    const { token } = (await reply.json()) as { token: string };
+    writeDevice(token);
+    return token;
+  }
+
+  private connect(token: string) {
+    this.socket?.disconnect();
+    this.socket = io(`${this.origin}/relay`, { auth: { token }, transports: ['websocket'] });
+    this.socket.on('message', (message: PushMessage) => {
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+        void this.backgroundHandler?.(message);
+      } else {
+        this.messageListeners.forEach((l) => l(message));
+      }
+    });
+  }
+}
+
+function readDevice(): string | null {
+  try {
+    return window.localStorage.getItem(DEVICE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function writeDevice(token: string) {
+  try {
+    window.localStorage.setItem(DEVICE_KEY, token);
+  } catch {
+    // private mode: a new device token on every start is still a working token
+  }
+}
+
+export const pushClient: PushClient = new RelayPushClient(settings.pushRelayOrigin);

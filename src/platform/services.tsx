@@ -1,0 +1,46 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Settings } from '../settings';
+import type { DebugLog } from './debug_log';
+import type { HttpClient } from './http';
+import type { AppLifecycle } from './lifecycle';
+import type { PushClient } from './push_client';
+import type { LocalStore } from './store';
+import type { UrlLauncher } from './url_launcher';
+
+/** Everything the app asks of the device and the network. */
+export interface Services {
+  /** Obtains the local store; every call gives the same store. */
+  store: () => Promise<LocalStore>;
+  http: HttpClient;
+  log: DebugLog;
+  push: PushClient;
+  launcher: UrlLauncher;
+  lifecycle: AppLifecycle;
+  settings: Settings;
+}
+
+let installed: Services | undefined;
+
+/** For the static services (order session, push) that live outside any screen. */
+export function currentServices(): Services {
+  if (!installed) throw new Error('services used before the app installed them');
+  return installed;
+}
+
+export function installServices(services: Services): void {
+  installed = services;
+}
+
+const ServicesContext = createContext<Services | undefined>(undefined);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  installServices(services);
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

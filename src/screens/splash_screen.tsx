@@ -1,0 +1,49 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { ScreenRoute } from '../navigation';
+import { ScreenState } from '../ui/screen_state';
+import { useScreen } from '../ui/stack_navigation';
+
+export const SPLASH_MS = 3000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class _SplashScreenState extends ScreenState {
+  initState() {
+    this.start(this._iniciarCarga());
+  }
+
+  async _iniciarCarga(): Promise<void> {
+    await wait(SPLASH_MS);
+    const store = await this.services.store();
+    const telefono = store.getString('telefono_cliente');
+    const viajeActivo = store.getInt('viaje_activo');
+    this.navigator.replace(primeraPantalla(telefono, viajeActivo));
+  }
+}
+
+/** Registration until a phone is stored; then the stored order, if any; else home. */
+export function primeraPantalla(telefono: string | undefined, viajeActivo: number | undefined): ScreenRoute {
+  if (!telefono) return { name: 'WelcomeScreen' };
+  if (viajeActivo === undefined) return { name: 'HomeClienteScreen' };
+  return { name: 'TrackingClienteScreen', pedidoId: viajeActivo };
+}
+
+export function SplashScreen() {
+  useScreen(_SplashScreenState, undefined);
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={require('../../assets/images/iniciotolvar.jpeg')}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});

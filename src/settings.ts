@@ -1,0 +1,31 @@
+// Every setting of the app, fixed when the app is built. Expo inlines EXPO_PUBLIC_* only when they
+// are written out in full, so each one is read by name. The fallbacks point at the development
+// backend on this machine; app.config.ts refuses a release build that lacks any of them.
+const DEV_BACKEND = 'http://127.0.0.1:4000';
+
+function origin(value: string | undefined, fallback: string): string {
+  const chosen = value && value.trim() !== '' ? value.trim() : fallback;
+  return chosen.replace(/\/+$/, '');
+}
+
+function number(value: string | undefined, fallback: string): string {
+  const chosen = value?.trim() ?? '';
+  return /^5959\d{8}$/.test(chosen) ? chosen : fallback;
+}
+
+const backendOrigin = origin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, DEV_BACKEND);
+
+export const settings = {
+  /** REST API under "/api", Socket.IO channel at the root. */
+  backendOrigin,
+  /** Where the web build's push stand-in lives: the development backend's relay. */
+  pushRelayOrigin: origin(process.env.EXPO_PUBLIC_PUSH_RELAY_ORIGIN, backendOrigin),
+  whatsappOrigin: origin(process.env.EXPO_PUBLIC_WHATSAPP_ORIGIN, `${DEV_BACKEND}/wa`),
+  infoNumber: number(process.env.EXPO_PUBLIC_INFO_NUMBER, '595981000000'),
+  supportNumber: number(process.env.EXPO_PUBLIC_SUPPORT_NUMBER, '595981000001'),
+  nominatimOrigin: origin(process.env.EXPO_PUBLIC_NOMINATIM_ORIGIN, `${DEV_BACKEND}/nominatim`),
+  mapsOrigin: origin(process.env.EXPO_PUBLIC_MAPS_ORIGIN, `${DEV_BACKEND}/maps`),
+  tileOrigin: origin(process.env.EXPO_PUBLIC_TILE_ORIGIN, `${DEV_BACKEND}/tiles`),
+} as const;
+
+export type Settings = typeof settings;

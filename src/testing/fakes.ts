@@ -1,0 +1,112 @@
+import { settings } from '../settings';
+import type { DebugLog } from '../platform/debug_log';
+import { createHttpClient } from '../platform/http';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { AuthorizationStatus, PushClient, PushMessage } from '../platform/push_client';
+import type { Services } from '../platform/services';
+import { createStoreProvider, memoryBackend } from '../platform/store';
+import type { UrlLauncher } from '../platform/url_launcher';
+
+export class RecordingLog implements DebugLog {
+  readonly lines: string[] = [];
+  line(text: string) {
+    this.lines.push(text);
+  }
+}
+
+/** A push client whose messages and answers the test decides. */
+export class FakePushClient implements PushClient {
+  permission: AuthorizationStatus = 'authorized';
+  token: string | null = 'token-inicial';
+  failGetToken: Error | null = null;
+  permissionRequests = 0;
+  backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
+  private readonly messageListeners = new Set<(m: PushMessage) => void>();
+  private readonly openedListeners = new Set<(m: PushMessage) => void>();
+  private readonly refreshListeners = new Set<(t: string) => void>();
+
+  async initialize() {}
+  async requestPermission() {
+    this.permissionRequests++;
+    return this.permission;
+  }
+  async getToken() {
+    if (this.failGetToken) throw this.failGetToken;
+    return this.token;
+  }
+  onTokenRefresh(l: (t: string) => void) {
+    this.refreshListeners.add(l);
+    return () => void this.refreshListeners.delete(l);
+  }
+  onMessage(l: (m: PushMessage) => void) {
+    this.messageListeners.add(l);
+    return () => void this.messageListeners.delete(l);
+  }
+  onNotificationOpenedApp(l: (m: PushMessage) => void) {
+    this.openedListeners.add(l);
+    return () => void this.openedListeners.delete(l);
+  }
+  setBackgroundMessageHandler(h: (m: PushMessage) => Promise<void>) {
+    this.backgroundHandler = h;
+  }
+
+  deliver(message: PushMessage) {
+    this.messageListeners.forEach((l) => l(message));
+  }
+  tapNotification(message: PushMessage) {
+    this.openedListeners.forEach((l) => l(message));
+  }
+  refreshToken(token: string) {
+    this.refreshListeners.forEach((l) => l(token));
+  }
+}
+
+export class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  answer: boolean | Error = true;
+  async openExternal(url: string) {
+    this.opened.push(url);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+  onResume(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  resume() {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export interface TestServices extends Services {
+  raw: Map<string, string>;
+  push: FakePushClient;
+  launcher: FakeLauncher;
+  lifecycle: FakeLifecycle;
+  log: RecordingLog;
+}
+
+/** Services over an in-memory store, seeded with values as the app writes them. */
+export function testServices(stored: Record<string, string | number> = {}): TestServices {
+  const backend = memoryBackend(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])));
+  return {
+    raw: backend.raw,
+    store: createStoreProvider({ plain: backend }),
+    http: createHttpClient(() => Promise.reject(new Error('no network in this test'))),
+    log: new RecordingLog(),
+    push: new FakePushClient(),
+    launcher: new FakeLauncher(),
+    lifecycle: new FakeLifecycle(),
+    settings: { ...settings, whatsappOrigin: 'https://wa.example', infoNumber: '595981111222' },
+  };
+}
+
+/** What a stored key holds, decoded as the app wrote it. */
+export function storedValue(services: TestServices, key: string): unknown {
+  const raw = services.raw.get(key);
+  return raw === undefined ? undefined : JSON.parse(raw);
+}

@@ -1,0 +1,26 @@
+import { act, render } from '@testing-library/react-native';
+
+import { AppCliente } from '../main';
+import { testServices, type TestServices } from './fakes';
+
+export const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders the whole app on fake timers and lets the splash pass. */
+export async function renderApp(stored: Record<string, string | number> = {}, services: TestServices = testServices(stored)) {
+  const view = render(<AppCliente services={services} safeAreaMetrics={METRICS} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(3000);
+  });
+  await settle();
+  return { ...view, services };
+}
+
+/** Lets pending promises and short animations run. */
+export async function settle(ms = 400) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}

@@ -1,0 +1,106 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { colors } from './colors';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Phone fields take digits only, nine at most. */
+export function filtrarTelefono(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 9);
+}
+
+export interface CampoTextoProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  icon: IconName;
+  /** Shown inside the empty field. */
+  hint?: string;
+  /** Shown above the field, and its accessible name. */
+  label?: string;
+  prefix?: string;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  filter?: (text: string) => string;
+  maxLength?: number;
+  accent?: string;
+}
+
+export function CampoTexto(props: CampoTextoProps) {
+  const { value, onChangeText, icon, hint, label, prefix, filter, accent = colors.darkBlue } = props;
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.wrapper}>
+      {label ? <Text style={[styles.label, focused && { color: accent }]}>{label}</Text> : null}
+      <View style={[styles.box, { borderColor: focused ? accent : '#9E9E9E', borderWidth: focused ? 2 : 1 }]}>
+        <MaterialIcons name={icon} size={22} color={focused ? accent : colors.grey} style={styles.icon} />
+        {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={(text) => onChangeText(filter ? filter(text) : text)}
+          placeholder={hint}
+          placeholderTextColor="#9E9E9E"
+          accessibilityLabel={label ?? hint}
+          keyboardType={props.keyboardType}
+          autoCapitalize={props.autoCapitalize ?? 'sentences'}
+          autoCorrect={false}
+          maxLength={props.maxLength}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function CampoTelefono(props: Omit<CampoTextoProps, 'icon' | 'prefix' | 'keyboardType' | 'filter' | 'maxLength'>) {
+  return <CampoTexto {...props} icon="phone" prefix="+595 " keyboardType="phone-pad" filter={filtrarTelefono} maxLength={9} autoCapitalize="none" />;
+}
+
+export interface BotonOcupadoProps {
+  caption: string;
+  onPress: () => void;
+  busy: boolean;
+  color: string;
+  disabled?: boolean;
+  icon?: IconName;
+}
+
+/** A filled button that, while its action talks to the network or the store, shows a spinner. */
+export function BotonOcupado({ caption, onPress, busy, color, disabled, icon }: BotonOcupadoProps) {
+  const off = busy || !!disabled;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      accessibilityState={{ busy, disabled: off }}
+      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: off ? 0.75 : pressed ? 0.85 : 1 }]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} />
+      ) : (
+        <View style={styles.buttonRow}>
+          {icon ? <MaterialIcons name={icon} size={20} color={colors.white} style={styles.buttonIcon} /> : null}
+          <Text style={styles.buttonLabel}>{caption}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginVertical: 8 },
+  label: { fontSize: 13, color: colors.grey, marginBottom: 4, marginLeft: 4 },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12, minHeight: 52, backgroundColor: colors.white },
+  icon: { marginRight: 10 },
+  prefix: { fontSize: 16, color: '#424242' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121', minWidth: 0 },
+  button: { borderRadius: 12, alignSelf: 'stretch', height: 52, alignItems: 'center', justifyContent: 'center', elevation: 2 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  buttonIcon: { marginRight: 8 },
+  buttonLabel: { fontSize: 16, fontWeight: 'bold', letterSpacing: 1, color: colors.white },
+});

@@ -1,0 +1,163 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface SnackBarAction {
+  label: string;
+  textColor?: string;
+  onPress?: () => void;
+}
+
+export interface SnackBar {
+  /** A text, or richer content (the push banner). */
+  content: ReactNode;
+  backgroundColor?: string;
+  behavior?: 'floating' | 'fixed';
+  margin?: { left: number; right: number; bottom: number };
+  borderRadius?: number;
+  durationMs?: number;
+  action?: SnackBarAction;
+  /** Stays when its time is up, until its action or a swipe closes it. */
+  persist?: boolean;
+}
+
+export interface Messenger {
+  showSnackBar(snackBar: SnackBar): void;
+}
+
+export const SNACK_BAR_MS = 4000;
+const FADE_MS = 150;
+const SWIPE_CLOSE_PX = 80;
+
+interface Queued {
+  id: number;
+  snackBar: SnackBar;
+}
+
+/** The one snack-bar host of the app: first in, first out, one shown at a time. */
+export const MessengerHost = forwardRef<Messenger>(function MessengerHost(_props, ref) {
+  const [queue, setQueue] = useState<Queued[]>([]);
+  const nextId = useRef(1);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showSnackBar(snackBar) {
+        const id = nextId.current++;
+        setQueue((q) => [...q, { id, snackBar }]);
+      },
+    }),
+    [],
+  );
+
+  const close = useCallback((id: number) => setQueue((q) => q.filter((e) => e.id !== id)), []);
+  const head = queue[0];
+  return head ? <ShownSnackBar key={head.id} snackBar={head.snackBar} onClosed={() => close(head.id)} /> : null;
+});
+
+function ShownSnackBar({ snackBar, onClosed }: { snackBar: SnackBar; onClosed: () => void }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const opacity = useRef(new Animated.Value(0)).current;
+  const dragX = useRef(new Animated.Value(0)).current;
+  const closing = useRef(false);
+  const useNativeDriver = Platform.OS !== 'web';
+
+  const dismiss = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() => onClosed());
+  }, [opacity, onClosed, useNativeDriver]);
+
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+    if (snackBar.persist) return;
+    const timer = setTimeout(dismiss, snackBar.durationMs ?? SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [dismiss, opacity, snackBar, useNativeDriver]);
+
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => dragX.setValue(g.dx),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > SWIPE_CLOSE_PX) dismiss();
+        else Animated.spring(dragX, { toValue: 0, useNativeDriver }).start();
+      },
+    }),
+  ).current;
+
+  const floating = (snackBar.behavior ?? 'fixed') === 'floating';
+  const margin = snackBar.margin ?? (floating ? { left: 15, right: 15, bottom: 10 } : { left: 0, right: 0, bottom: 0 });
+  const radius = snackBar.borderRadius ?? (floating ? 4 : 0);
+  const background = snackBar.backgroundColor ?? theme.colors.inverseSurface;
+  const foreground = theme.colors.inverseOnSurface;
+  const { action } = snackBar;
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Animated.View
+        {...swipe.panHandlers}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.bar,
+          {
+            opacity,
+            transform: [{ translateX: dragX }],
+            backgroundColor: background,
+            borderRadius: radius,
+            left: margin.left,
+            right: margin.right,
+            bottom: margin.bottom + insets.bottom,
+            elevation: floating ? 6 : 0,
+          },
+        ]}
+      >
+        <View style={styles.content}>
+          {typeof snackBar.content === 'string' ? (
+            <Text style={[styles.text, { color: foreground }]}>{snackBar.content}</Text>
+          ) : (
+            snackBar.content
+          )}
+        </View>
+        {action ? (
+          <Button
+            mode="text"
+            textColor={action.textColor ?? theme.colors.inversePrimary}
+            onPress={() => {
+              dismiss();
+              action.onPress?.();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  content: { flex: 1, paddingVertical: 8 },
+  text: { fontSize: 14 },
+});
+
+/** The common snack bar: a text, optionally coloured, for four seconds. */
+export function textSnackBar(text: string, options: Omit<SnackBar, 'content'> = {}): SnackBar {
+  return { content: text, ...options };
+}

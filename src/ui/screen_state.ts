@@ -1,0 +1,94 @@
+import { useEffect, useReducer, useState } from 'react';
+
+import type { Navigator } from '../navigation';
+import type { Services } from '../platform/services';
+import { PushNotificationService } from '../push_notification_service';
+import type { SnackBar } from './messenger';
+
+export interface ScreenContext {
+  services: Services;
+  navigator: Navigator;
+}
+
+/**
+ * A screen's fields and actions. Everything that touches the screen (redraw, snack bar,
+ * navigation) goes through this object and does nothing once the screen has closed, so an action
+ * that resumes after a wait never acts on a screen that is gone.
+ */
+export abstract class ScreenState<Args = undefined> {
+  private open = false;
+  private redraw: () => void = () => {};
+  private readonly guardedNavigator: Navigator;
+
+  constructor(
+    readonly args: Args,
+    protected readonly context: ScreenContext,
+  ) {
+    const nav = context.navigator;
+    this.guardedNavigator = {
+      push: (route) => (this.open ? nav.push(route) : Promise.resolve(undefined)),
+      replace: (route) => this.open && nav.replace(route),
+      replaceAll: (route) => this.open && nav.replaceAll(route),
+      close: (result) => this.open && nav.close(result),
+    };
+  }
+
+  get mounted(): boolean {
+    return this.open;
+  }
+
+  protected get services(): Services {
+    return this.context.services;
+  }
+
+  protected get navigator(): Navigator {
+    return this.guardedNavigator;
+  }
+
+  /** Applies a change to the fields and redraws; skipped when the screen is gone. */
+  protected setState(change: () => void = () => {}): void {
+    if (!this.open) return;
+    change();
+    this.redraw();
+  }
+
+  protected showSnackBar(snackBar: SnackBar): void {
+    if (!this.open) return;
+    PushNotificationService.messengerKey.current?.showSnackBar(snackBar);
+  }
+
+  /** Starts an action that nobody waits for; a failure ends up as a debug line, never past the screen. */
+  start(action: Promise<unknown>): void {
+    action.catch((error: unknown) => this.services.log.line(`❌ ${this.constructor.name}: ${String(error)}`));
+  }
+
+  /** Starts the loading actions; nobody waits for them. */
+  initState(): void {}
+
+  dispose(): void {}
+
+  /** @internal called by the view's hook */
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+    this.open = true;
+  }
+
+  /** @internal */
+  detach(): void {
+    this.open = false;
+    this.redraw = () => {};
+    this.dispose();
+  }
+}
+
+/** Creates the state once for the screen's life, starts it when shown and closes it on unmount. */
+export function useScreenState<S extends ScreenState<unknown>>(create: () => S): S {
+  const [state] = useState(create);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.attach(redraw);
+    state.initState();
+    return () => state.detach();
+  }, [state]);
+  return state;
+}

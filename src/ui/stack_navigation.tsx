@@ -1,0 +1,90 @@
+import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+
+import type { Navigator, ScreenName, ScreenRoute } from '../navigation';
+import { useServices } from '../platform/services';
+import type { ScreenContext, ScreenState } from './screen_state';
+import { useScreenState } from './screen_state';
+
+// Push hands out a promise that the pushed screen settles when it leaves the stack, by whatever way.
+const waiting = new Map<string, (result: unknown) => void>();
+const results = new Map<string, unknown>();
+let nextWaitId = 1;
+
+type RouteParams = { pedidoId?: number; waitId?: string };
+
+function paramsOf(route: ScreenRoute): RouteParams {
+  return 'pedidoId' in route ? { pedidoId: route.pedidoId } : {};
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+function RouteNavigator({ children }: { children: ReactNode }) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const waitId = (route.params as RouteParams | undefined)?.waitId;
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push<R>(next: ScreenRoute) {
+        const id = String(nextWaitId++);
+        return new Promise<R | undefined>((resolve) => {
+          waiting.set(id, resolve as (result: unknown) => void);
+          navigation.push(next.name, { ...paramsOf(next), waitId: id });
+        });
+      },
+      replace: (next) => navigation.replace(next.name, paramsOf(next)),
+      replaceAll: (next) => navigation.reset({ index: 0, routes: [{ name: next.name, params: paramsOf(next) }] }),
+      close(result) {
+        if (waitId !== undefined) results.set(waitId, result);
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    }),
+    [navigation, waitId],
+  );
+
+  useEffect(
+    () => () => {
+      if (waitId === undefined) return;
+      const resolve = waiting.get(waitId);
+      const result = results.get(waitId);
+      waiting.delete(waitId);
+      results.delete(waitId);
+      resolve?.(result);
+    },
+    [waitId],
+  );
+
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+export function useScreenNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('a screen outside the navigation stack');
+  return navigator;
+}
+
+/** The state of a screen, built once with its arguments and the app's services. */
+export function useScreen<A, S extends ScreenState<A>>(State: new (args: A, context: ScreenContext) => S, args: A): S {
+  const services = useServices();
+  const navigator = useScreenNavigator();
+  return useScreenState(() => new State(args, { services, navigator }));
+}
+
+/** Wraps a screen of the catalogue so it knows its place on the stack and gets its arguments. */
+export function catalogueEntry(screen: ComponentType<{ pedidoId: number }> | ComponentType<object>) {
+  const Screen = screen as ComponentType<RouteParams>;
+  function Entry() {
+    const params = (useRoute().params ?? {}) as RouteParams;
+    return (
+      <RouteNavigator>
+        <Screen {...(params.pedidoId !== undefined ? { pedidoId: params.pedidoId } : {})} />
+      </RouteNavigator>
+    );
+  }
+  Entry.displayName = `Entry(${Screen.displayName ?? Screen.name})`;
+  return Entry;
+}
+
+export type Catalogue = Record<ScreenName, ReturnType<typeof catalogueEntry>>;

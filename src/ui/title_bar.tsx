@@ -1,0 +1,18 @@
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors } from './colors';
+
+/** A coloured top bar with a back arrow that closes the screen. */
+export function BarraConVolver({ title, color = colors.darkBlue, onBack }: { title: string; color?: string; onBack: () => void }) {
+  return (
+    <Appbar.Header style={{ backgroundColor: color }} elevated={false}>
+      <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Back" />
+      <Appbar.Content title={title} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.white, fontWeight: 'bold' },
+});
