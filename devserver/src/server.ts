@@ -1,0 +1,87 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+
+import { registerCors } from './cors';
+import { openDatabase } from './db';
+import type { Feature } from './feature';
+import { originOf } from './listen_address';
+import { registerPushRelay } from './push_relay';
+import { startStaticWeb, type RunningStaticWeb } from './static_web';
+import { registerWhatsappPage } from './whatsapp_page';
+
+export interface DevServerOptions {
+  host?: string;
+  port?: number;
+  dataDir: string;
+  /** An Expo web export to serve as well, on its own port (webPort; a free one by default). */
+  webDir?: string;
+  webPort?: number;
+  log?: boolean;
+}
+
+export interface RunningDevServer {
+  origin: string;
+  port: number;
+  /** Where the web export is served, when webDir was given. */
+  webOrigin?: string;
+  close(): Promise<void>;
+}
+
+// Each feature adds its own routes, socket.io namespaces and tables.
+const FEATURES: Feature[] = [registerPushRelay, registerWhatsappPage];
+
+export async function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.dataDir);
+  const app = Fastify({
+    logger: options.log ?? false,
+    // A number sent where a string belongs is a client bug; turning it into a string would hide
+    // it. Query strings and path parameters arrive as text: declare them as strings.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const io = new Server(app.server, { cors: { origin: true }, serveClient: false });
+
+  acceptEmptyJsonBody(app);
+  registerCors(app);
+  for (const feature of FEATURES) feature({ app, io, db });
+
+  // Sockets first: an open websocket would keep the HTTP server from ever finishing its close.
+  app.addHook('preClose', async () => {
+    await io.close();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  let web: RunningStaticWeb | undefined;
+  try {
+    await app.listen({ host, port: options.port ?? 0 });
+    if (options.webDir) web = await startStaticWeb({ host, port: options.webPort ?? 0, dir: options.webDir });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  return {
+    ...originOf(host, app.server.address()),
+    webOrigin: web?.origin,
+    async close() {
+      await Promise.all([app.close(), web?.close()]);
+    },
+  };
+}
+
+// fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' } }) with no body is
+// an easy thing to write; let it through as "no body" and leave the verdict to the route's schema.
+function acceptEmptyJsonBody(app: FastifyInstance) {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}

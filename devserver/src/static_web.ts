@@ -1,0 +1,137 @@
+import { createReadStream, type Stats } from 'node:fs';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+
+import { originOf } from './listen_address';
+
+export interface StaticWebOptions {
+  host?: string;
+  port?: number;
+  dir: string;
+}
+
+export interface RunningStaticWeb {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+type Target = { kind: 'file'; file: string; size: number } | { kind: 'refused' } | { kind: 'missing' };
+
+// Serves an Expo web export. Paths without an extension are the app's own routes, so they get
+// index.html and the app's router takes it from there.
+export async function startStaticWeb(options: StaticWebOptions): Promise<RunningStaticWeb> {
+  const host = options.host ?? '127.0.0.1';
+  const root = await fs.realpath(path.resolve(options.dir));
+  const server = http.createServer((request, response) => {
+    void answer(root, request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return {
+    ...originOf(host, server.address()),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+async function answer(root: string, request: http.IncomingMessage, response: http.ServerResponse) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const target = await resolveTarget(root, request.url ?? '/');
+  if (target.kind !== 'file') {
+    const status = target.kind === 'refused' ? 400 : 404;
+    response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(String(status));
+    return;
+  }
+  response.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[path.extname(target.file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': target.size,
+    // a fresh export replaces files under the same names, so always check back
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  createReadStream(target.file)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
+async function resolveTarget(root: string, rawUrl: string): Promise<Target> {
+  let urlPath: string;
+  try {
+    urlPath = decodeURIComponent(rawUrl.split(/[?#]/, 1)[0]);
+  } catch {
+    return { kind: 'refused' };
+  }
+  // Checked after decoding, so that %2e%2e and %2f cannot smuggle a parent directory in.
+  if (urlPath.includes('\0') || urlPath.split(/[/\\]/).includes('..')) return { kind: 'refused' };
+
+  const candidate = path.resolve(root, `.${path.posix.normalize(`/${urlPath}`)}`);
+  if (!isInside(root, candidate)) return { kind: 'refused' };
+
+  const found = (await fileAt(root, candidate)) ?? (await fileAt(root, path.join(candidate, 'index.html')));
+  if (found) return found;
+  if (path.extname(candidate) === '') {
+    return (await fileAt(root, path.join(root, 'index.html'))) ?? { kind: 'missing' };
+  }
+  return { kind: 'missing' };
+}
+
+async function fileAt(root: string, file: string): Promise<Target | null> {
+  let real: string;
+  let stats: Stats;
+  try {
+    // a symbolic link inside the export must not lead outside it
+    real = await fs.realpath(file);
+    stats = await fs.stat(real);
+  } catch {
+    return null;
+  }
+  if (!stats.isFile()) return null;
+  if (!isInside(root, real)) return { kind: 'refused' };
+  return { kind: 'file', file: real, size: stats.size };
+}
+
+function isInside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
