@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'devserver/data/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'devserver/data/*', 'e2e/artifacts/*'],
   },
 ]);

@@ -41,6 +41,7 @@ export const catalogue: Catalogue = {
 };
 
 const Stack = createNativeStackNavigator();
+const messengerKey = PushNotificationService.messengerKey;
 
 const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
@@ -68,7 +69,7 @@ export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
-            <MessengerHost ref={PushNotificationService.messengerKey} />
+            <MessengerHost ref={messengerKey} />
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

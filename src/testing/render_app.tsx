@@ -18,9 +18,9 @@ export async function renderApp(stored: Record<string, string | number> = {}, se
   return { ...view, services };
 }
 
-/** Lets pending promises and short animations run. */
+/** Lets time pass in small steps, so that each timer's redraw lands before the next one is due. */
 export async function settle(ms = 400) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  for (let left = ms; left > 0; left -= 100) {
+    await act(() => jest.advanceTimersByTimeAsync(Math.min(100, left)));
+  }
 }

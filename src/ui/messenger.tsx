@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,7 @@ export interface Messenger {
 
 export const SNACK_BAR_MS = 4000;
 const FADE_MS = 150;
+const useNativeDriver = Platform.OS !== 'web';
 const SWIPE_CLOSE_PX = 80;
 
 interface Queued {
@@ -59,26 +60,30 @@ export const MessengerHost = forwardRef<Messenger>(function MessengerHost(_props
 function ShownSnackBar({ snackBar, onClosed }: { snackBar: SnackBar; onClosed: () => void }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const opacity = useRef(new Animated.Value(0)).current;
-  const dragX = useRef(new Animated.Value(0)).current;
-  const closing = useRef(false);
-  const useNativeDriver = Platform.OS !== 'web';
-
-  const dismiss = useCallback(() => {
-    if (closing.current) return;
-    closing.current = true;
-    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() => onClosed());
-  }, [opacity, onClosed, useNativeDriver]);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [dragX] = useState(() => new Animated.Value(0));
+  const [closing, setClosing] = useState(false);
+  // the timer, a swipe and the action may all ask; the first one wins
+  const dismiss = useCallback(() => setClosing(true), []);
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
-    if (snackBar.persist) return;
+  }, [opacity]);
+
+  useEffect(() => {
+    if (snackBar.persist || closing) return;
     const timer = setTimeout(dismiss, snackBar.durationMs ?? SNACK_BAR_MS);
     return () => clearTimeout(timer);
-  }, [dismiss, opacity, snackBar, useNativeDriver]);
+  }, [closing, dismiss, snackBar]);
 
-  const swipe = useRef(
-    PanResponder.create({
+  useEffect(() => {
+    if (!closing) return;
+    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() => onClosed());
+  }, [closing, onClosed, opacity]);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderMove: (_e, g) => dragX.setValue(g.dx),
       onPanResponderRelease: (_e, g) => {
@@ -86,7 +91,8 @@ function ShownSnackBar({ snackBar, onClosed }: { snackBar: SnackBar; onClosed: (
         else Animated.spring(dragX, { toValue: 0, useNativeDriver }).start();
       },
     }),
-  ).current;
+    [dismiss, dragX],
+  );
 
   const floating = (snackBar.behavior ?? 'fixed') === 'floating';
   const margin = snackBar.margin ?? (floating ? { left: 15, right: 15, bottom: 10 } : { left: 0, right: 0, bottom: 0 });

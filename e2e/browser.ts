@@ -1,0 +1,36 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+
+export const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:8080';
+export const BACKEND = process.env.E2E_BACKEND_ORIGIN ?? 'http://127.0.0.1:4310';
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+}
+
+/** A fresh phone: its own storage, at a phone's size. */
+export async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-PY' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+export async function register(page: Page, name: string, phoneNumber: string) {
+  await page.getByPlaceholder('Tu Nombre y Apellido').fill(name);
+  await page.getByPlaceholder('981 000 000').fill(phoneNumber);
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+}
+
+/** Sends a push through the development backend's relay to this page's device. */
+export async function sendPush(page: Page, notification: { title?: string; body?: string } | null) {
+  const token = await page.waitForFunction(() => window.localStorage.getItem('tolvar.push-relay.device'));
+  const reply = await fetch(`${BACKEND}/relay/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token: await token.jsonValue(), ...(notification ? { notification } : {}) }),
+  });
+  if (!reply.ok) throw new Error(`relay answered ${reply.status}`);
+  return (await reply.json()) as { delivered: number };
+}

@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { APP, launch, phone, register, sendPush } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(() => browser.close());
+
+test('a push from the backend shows a banner that stays until OK, and the next one waits', async () => {
+  const page = await phone(browser);
+  await page.goto(APP);
+  await register(page, 'Luis', '982000111');
+  await page.getByText('¡Hola, Luis!').waitFor();
+
+  assert.equal((await sendPush(page, { title: 'Pedido #57', body: 'Tu repartidor está en camino' })).delivered, 1);
+  await page.getByText('Pedido #57').waitFor();
+  await page.getByText('Tu repartidor está en camino').waitFor();
+
+  await sendPush(page, { body: 'Segundo aviso' });
+  await page.waitForTimeout(6000);
+  assert.equal(await page.getByText('Pedido #57').isVisible(), true, 'the banner persists past its time');
+  assert.equal(await page.getByText('Segundo aviso').count(), 0, 'the second banner waits its turn');
+
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Segundo aviso').waitFor();
+  await page.getByText('Tolvar', { exact: true }).waitFor();
+  await page.getByText('Pedido #57').waitFor({ state: 'detached' });
+  await page.context().close();
+});

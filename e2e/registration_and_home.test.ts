@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { APP, launch, phone, register } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(() => browser.close());
+
+describe('a new client on the web app', () => {
+  let page: Page;
+  before(async () => {
+    page = await phone(browser);
+    await page.goto(APP);
+  });
+  after(() => page.context().close());
+
+  test('the splash comes first, then registration', async () => {
+    await page.waitForSelector('img[src*="iniciotolvar"]', { state: 'attached' });
+    assert.equal(await page.getByText('¡Hola!', { exact: true }).count(), 0);
+    await page.getByText('¡Hola!', { exact: true }).waitFor();
+    await page.getByText('Ingresa tus datos para comenzar a pedir tus servicios.').waitFor();
+  });
+
+  test('refusals, then an accepted registration lands on home', async () => {
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await page.getByText('Por favor, ingresa tu nombre para continuar.').waitFor();
+
+    await page.getByPlaceholder('Tu Nombre y Apellido').fill('  Ana Pérez ');
+    const telefono = page.getByPlaceholder('981 000 000');
+    await telefono.pressSequentially('98a1 00-0000123');
+    assert.equal(await telefono.inputValue(), '981000000');
+    await telefono.fill('98100000');
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await page.getByText('Por favor, ingresa un número válido de 9 dígitos que empiece con 9 (Ej: 981000000)').waitFor();
+
+    await register(page, '  Ana Pérez ', '981000000');
+    await page.getByText('¡Hola, Ana Pérez!').waitFor();
+    await page.getByText('¿En qué te podemos ayudar hoy?').waitFor();
+  });
+
+  test('after a reload the client is greeted on home', async () => {
+    await page.reload();
+    await page.getByText('¡Hola, Ana Pérez!').waitFor();
+    assert.equal(await page.getByText('¡Hola!', { exact: true }).count(), 0);
+  });
+
+  test('a profile change shows at once', async () => {
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByText('Tel: +595 981000000').waitFor();
+    await page.getByText('Modificar Mis Datos').first().click();
+    const nombre = page.getByLabel('Nombre y Apellido');
+    await nombre.fill('   ');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Verifica tu nombre y que el número empiece con 9 (9 dígitos).').waitFor();
+
+    await nombre.fill('Ana María');
+    await page.getByLabel('Número de WhatsApp').fill('991222333');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Datos actualizados exitosamente').waitFor();
+    await page.getByText('¡Hola, Ana María!').waitFor();
+  });
+
+  test('sign-out returns to registration, and back to home after registering', async () => {
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.getByText('¿Estás seguro de que deseas salir?').waitFor();
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByText('¡Hola!', { exact: true }).waitFor();
+    assert.equal(await page.getByPlaceholder('Tu Nombre y Apellido').inputValue(), '');
+
+    await page.reload();
+    await page.getByText('¡Hola!', { exact: true }).waitFor();
+  });
+});

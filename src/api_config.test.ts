@@ -1,0 +1,46 @@
+import { PedidoSesion } from './api_config';
+import { installServices } from './platform/services';
+import { storedValue, testServices, type TestServices } from './testing/fakes';
+
+let services: TestServices;
+beforeEach(() => {
+  services = testServices();
+  installServices(services);
+});
+
+describe('PedidoSesion', () => {
+  test('with nothing stored: token "" and a header with the empty token', async () => {
+    expect(await PedidoSesion.token()).toBe('');
+    expect(await PedidoSesion.opciones()).toEqual({ headers: { 'X-Pedido-Token': '' } });
+  });
+
+  test('guardar stores the pair; a second one replaces both', async () => {
+    await PedidoSesion.guardar(57, 'tok-57');
+    await PedidoSesion.guardar(58, 'tok-58');
+    expect(storedValue(services, 'viaje_activo')).toBe(58);
+    expect(storedValue(services, 'viaje_token')).toBe('tok-58');
+    expect(await PedidoSesion.opciones()).toEqual({ headers: { 'X-Pedido-Token': 'tok-58' } });
+  });
+
+  test('an empty token is stored as the empty text', async () => {
+    await PedidoSesion.guardar(9, '');
+    expect(storedValue(services, 'viaje_token')).toBe('');
+    expect(await PedidoSesion.token()).toBe('');
+  });
+
+  test('limpiar removes both keys, and works with nothing stored', async () => {
+    await PedidoSesion.limpiar();
+    await PedidoSesion.guardar(57, 'tok');
+    await PedidoSesion.limpiar();
+    expect(services.raw.has('viaje_activo')).toBe(false);
+    expect(services.raw.has('viaje_token')).toBe(false);
+    expect(await PedidoSesion.token()).toBe('');
+  });
+
+  test('store failures reach the caller', async () => {
+    const failing = testServices();
+    failing.store = () => Promise.reject(new Error('no store'));
+    installServices(failing);
+    await expect(PedidoSesion.guardar(1, 't')).rejects.toThrow('no store');
+  });
+});

@@ -1,0 +1,64 @@
+import { createStoreProvider, memoryBackend } from './store';
+
+describe('local store', () => {
+  test('texts and integers read back as written, across a restart', async () => {
+    const backend = memoryBackend();
+    const store = await createStoreProvider({ plain: backend })();
+    await store.setString('telefono_cliente', '981000000');
+    await store.setInt('viaje_activo', 57);
+    await store.setString('viaje_token', '42');
+
+    const reopened = await createStoreProvider({ plain: backend })();
+    expect(reopened.getString('telefono_cliente')).toBe('981000000');
+    expect(reopened.getInt('viaje_activo')).toBe(57);
+    expect(reopened.getString('viaje_token')).toBe('42');
+    // a number is no text and a text of digits no number
+    expect(reopened.getString('viaje_activo')).toBeUndefined();
+    expect(reopened.getInt('viaje_token')).toBeUndefined();
+  });
+
+  test('an absent key gives no value, and a removal is seen at once', async () => {
+    const store = await createStoreProvider({ plain: memoryBackend() })();
+    expect(store.getString('nombre_cliente')).toBeUndefined();
+    expect(store.getInt('viaje_activo')).toBeUndefined();
+    await store.setString('nombre_cliente', 'Ana');
+    await store.remove('nombre_cliente');
+    expect(store.getString('nombre_cliente')).toBeUndefined();
+    await expect(store.remove('nombre_cliente')).resolves.toBeUndefined();
+  });
+
+  test('every caller shares one store, loaded once', async () => {
+    const backend = memoryBackend({ nombre_cliente: '"Ana"' });
+    const readAll = jest.spyOn(backend, 'readAll');
+    const obtain = createStoreProvider({ plain: backend });
+    const [a, b] = await Promise.all([obtain(), obtain()]);
+    expect(a).toBe(b);
+    expect(a.getString('nombre_cliente')).toBe('Ana');
+    expect(readAll).toHaveBeenCalledTimes(1);
+  });
+
+  test('the order token goes to the secure backend and nowhere else', async () => {
+    const plain = memoryBackend();
+    const secure = memoryBackend();
+    const store = await createStoreProvider({ plain, secure, secureKeys: ['viaje_token'] })();
+    await store.setInt('viaje_activo', 7);
+    await store.setString('viaje_token', 'secreto');
+    expect([...plain.raw.keys()]).toEqual(['viaje_activo']);
+    expect(secure.raw.get('viaje_token')).toBe('"secreto"');
+    const reopened = await createStoreProvider({ plain, secure, secureKeys: ['viaje_token'] })();
+    expect(reopened.getString('viaje_token')).toBe('secreto');
+  });
+
+  test('a failed write keeps the old value in memory', async () => {
+    const backend = memoryBackend({ nombre_cliente: '"Ana"' });
+    const store = await createStoreProvider({ plain: backend })();
+    backend.write = () => Promise.reject(new Error('disk full'));
+    await expect(store.setString('nombre_cliente', 'Beto')).rejects.toThrow('disk full');
+    expect(store.getString('nombre_cliente')).toBe('Ana');
+  });
+
+  test('a stored value written by hand as plain text still reads as text', async () => {
+    const store = await createStoreProvider({ plain: memoryBackend({ nombre_cliente: 'Ana Pérez' }) })();
+    expect(store.getString('nombre_cliente')).toBe('Ana Pérez');
+  });
+});

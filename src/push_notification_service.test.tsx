@@ -1,0 +1,112 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { iniciarPush } from './main';
+import { PushNotificationService, _backgroundHandler } from './push_notification_service';
+import { RecordingLog, storedValue, testServices } from './testing/fakes';
+import { renderApp, settle } from './testing/render_app';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('push set-up at start', () => {
+  test('stores the token and logs it between two rules', async () => {
+    const services = testServices();
+    services.push.token = 'tok-123';
+    await iniciarPush(services);
+    expect(storedValue(services, 'fcm_token_cliente')).toBe('tok-123');
+    expect(services.log.lines).toEqual(['='.repeat(36), '📡 FCM TOKEN DEL CLIENTE:', 'tok-123', '='.repeat(36)]);
+    expect(services.push.backgroundHandler).not.toBeNull();
+  });
+
+  test('permission refused: the token is still stored; no token: nothing stored, "null" logged', async () => {
+    const refused = testServices();
+    refused.push.permission = 'denied';
+    await iniciarPush(refused);
+    expect(storedValue(refused, 'fcm_token_cliente')).toBe('token-inicial');
+
+    const none = testServices();
+    none.push.token = null;
+    await iniciarPush(none);
+    expect(none.raw.has('fcm_token_cliente')).toBe(false);
+    expect(none.log.lines).toContain('null');
+  });
+
+  test('a failing or hanging set-up does not hold the app back', async () => {
+    const failing = testServices();
+    failing.push.failGetToken = new Error('sin red');
+    await iniciarPush(failing);
+    expect(failing.log.lines.some((l) => l.includes('sin red'))).toBe(true);
+
+    const hanging = testServices();
+    hanging.push.getToken = () => new Promise(() => {});
+    const started = iniciarPush(hanging);
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(started).resolves.toBeUndefined();
+  });
+
+  test('the background handler only writes its line', async () => {
+    const log = new RecordingLog();
+    await _backgroundHandler({ messageId: 'm-1', notification: { title: 'x' } }, log);
+    await _backgroundHandler({}, log);
+    expect(log.lines).toEqual(['Fondo: Recibimos un mensaje de Firebase: m-1', 'Fondo: Recibimos un mensaje de Firebase: null']);
+  });
+});
+
+describe('foreground messages', () => {
+  async function appWithPush() {
+    const services = testServices({ telefono_cliente: '981000000', nombre_cliente: 'Ana' });
+    await iniciarPush(services);
+    const app = await renderApp({}, services);
+    services.log.lines.length = 0;
+    return app;
+  }
+
+  test.each<[string, { title?: string; body?: string }, string, string]>([
+    ['title and body', { title: 'Pedido', body: 'En camino' }, 'Pedido', 'En camino'],
+    ['no title', { body: 'Solo cuerpo' }, 'Tolvar', 'Solo cuerpo'],
+    ['no body', { title: 'Solo título' }, 'Solo título', ''],
+  ])('%s: a banner with both lines', async (_name, notification, title, body) => {
+    const { services } = await appWithPush();
+    services.push.deliver({ notification });
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(body)).toBeTruthy();
+    expect(services.log.lines).toEqual([`Frente: Llegó una notificación: ${notification.title ?? 'null'}`]);
+  });
+
+  test('a data-only message shows nothing', async () => {
+    const { services } = await appWithPush();
+    services.push.deliver({ messageId: 'm' });
+    await settle();
+    expect(screen.queryByText('OK')).toBeNull();
+    expect(services.log.lines).toEqual(['Frente: Llegó una notificación: null']);
+  });
+
+  test('the banner stays past five seconds; OK closes it and the next one follows', async () => {
+    const { services } = await appWithPush();
+    services.push.deliver({ notification: { title: 'Primero', body: 'a' } });
+    services.push.deliver({ notification: { title: 'Segundo', body: 'b' } });
+    await settle(6000);
+    expect(screen.getByText('Primero')).toBeTruthy();
+    expect(screen.queryByText('Segundo')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(screen.queryByText('Primero')).toBeNull();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+  });
+
+  test('a tapped notification only writes its line and keeps the screen', async () => {
+    const { services } = await appWithPush();
+    services.push.tapNotification({ notification: { title: 'Abrir' } });
+    await settle();
+    expect(services.log.lines).toEqual(['Click: El usuario tocó la notificación: Abrir']);
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+  });
+
+  test('without a messenger on screen a message is dropped quietly', async () => {
+    const services = testServices();
+    await iniciarPush(services);
+    expect(PushNotificationService.messengerKey.current).toBeNull();
+    services.push.deliver({ notification: { title: 'Temprano' } });
+  });
+});
