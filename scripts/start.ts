@@ -17,7 +17,7 @@ async function main() {
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1', EXPO_PUBLIC_BACKEND_ORIGIN: backend.origin },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_ORIGIN: backend.origin },
   });
   console.log(`\nBackend:  ${backend.origin}`);
   console.log(`App web:  http://localhost:${WEB_PORT}  (open it at a phone's size, e.g. 412 x 915)`);
