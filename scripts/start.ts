@@ -1,4 +1,5 @@
 // One command for the whole road: the development backend and the web app (Metro, with reload).
+// Metro's cache keeps inlined EXPO_PUBLIC_* values, so it is cleared on every start.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -14,7 +15,7 @@ async function main() {
     port: BACKEND_PORT,
     dataDir: process.env.DEVSERVER_DATA_DIR ?? path.join(ROOT, 'devserver', 'data'),
   });
-  const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
+  const web = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', String(WEB_PORT)], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_ORIGIN: backend.origin },

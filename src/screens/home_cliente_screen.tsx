@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Avatar, Button, Dialog, Divider, List, Portal, Switch, Tooltip } from 'react-native-paper';
@@ -203,9 +202,12 @@ export function HomeClienteScreen() {
         <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
           <Appbar.Action icon="menu" color={colors.white} accessibilityLabel="Open navigation menu" onPress={() => state.setDrawer(true)} />
           <Appbar.Content title={`¡Hola, ${state.nombreCliente}!`} titleStyle={styles.appBarTitle} />
-          <Tooltip title="Cerrar Sesión">
-            <Appbar.Action icon="logout" color={colors.white} accessibilityLabel="Cerrar Sesión" onPress={() => state.setConfirmandoSalida(true)} />
-          </Tooltip>
+          {/* wrapped so the bar does not recolour the tooltip's button */}
+          <View>
+            <Tooltip title="Cerrar Sesión">
+              <Appbar.Action icon="logout" color={colors.white} accessibilityLabel="Cerrar Sesión" onPress={() => state.setConfirmandoSalida(true)} />
+            </Tooltip>
+          </View>
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.body}>
           <ImagenServicios />
@@ -230,18 +232,12 @@ export function HomeClienteScreen() {
   );
 }
 
+// The picture is ours, drawn at 1080 x 540: scaled to the width, it keeps that shape.
 function ImagenServicios() {
-  const [ratio, setRatio] = useState(2);
   return (
-    <Image
-      source={SERVICIOS_IMAGEN}
-      style={[styles.picture, { aspectRatio: ratio }]}
-      resizeMode="contain"
-      onLoad={(e) => {
-        const { width, height } = e.nativeEvent.source ?? {};
-        if (width && height) setRatio(width / height);
-      }}
-    />
+    <View style={styles.picture}>
+      <Image source={SERVICIOS_IMAGEN} style={styles.fill} resizeMode="cover" />
+    </View>
   );
 }
 
@@ -327,7 +323,8 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.darkBlue },
   appBarTitle: { color: colors.white, fontWeight: 'bold' },
   body: { paddingBottom: 24 },
-  picture: { width: '100%', height: undefined },
+  picture: { width: '100%', aspectRatio: 2 },
+  fill: { width: '100%', height: '100%' },
   question: { fontSize: 20, fontWeight: 'bold', color: colors.nearBlack, marginHorizontal: 20, marginTop: 20, marginBottom: 8 },
   services: { paddingHorizontal: 16 },
   serviceOuter: { marginVertical: 8, borderRadius: 16, elevation: 3, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
