@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import {
 } from './screens/later_screens';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
+import { followBrowserHistory } from './ui/browser_back';
 import { MessengerHost } from './ui/messenger';
 import { catalogueEntry, type Catalogue } from './ui/stack_navigation';
 import { appTheme } from './ui/theme';
@@ -56,13 +57,21 @@ export interface AppClienteProps {
 }
 
 export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
+  const navigation = useNavigationContainerRef();
+  const [history, setHistory] = useState<ReturnType<typeof followBrowserHistory>>();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const followed = followBrowserHistory(navigation);
+    setHistory(followed);
+    return followed.stop;
+  }, [navigation]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <ServicesProvider services={services}>
             <StatusBar style="light" />
-            <NavigationContainer documentTitle={{ formatter: () => 'Tolvar' }}>
+            <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'Tolvar' }} onStateChange={history?.onStateChange}>
               <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
                 {(Object.keys(catalogue) as ScreenName[]).map((name) => (
                   <Stack.Screen key={name} name={name} component={catalogue[name]} />

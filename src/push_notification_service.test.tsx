@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { iniciarPush } from './main';
 import { PushNotificationService, _backgroundHandler } from './push_notification_service';
@@ -67,7 +67,7 @@ describe('foreground messages', () => {
     ['no body', { title: 'Solo título' }, 'Solo título', ''],
   ])('%s: a banner with both lines', async (_name, notification, title, body) => {
     const { services } = await appWithPush();
-    services.push.deliver({ notification });
+    act(() => services.push.deliver({ notification }));
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(body)).toBeTruthy();
@@ -76,7 +76,7 @@ describe('foreground messages', () => {
 
   test('a data-only message shows nothing', async () => {
     const { services } = await appWithPush();
-    services.push.deliver({ messageId: 'm' });
+    act(() => services.push.deliver({ messageId: 'm' }));
     await settle();
     expect(screen.queryByText('OK')).toBeNull();
     expect(services.log.lines).toEqual(['Frente: Llegó una notificación: null']);
@@ -84,8 +84,8 @@ describe('foreground messages', () => {
 
   test('the banner stays past five seconds; OK closes it and the next one follows', async () => {
     const { services } = await appWithPush();
-    services.push.deliver({ notification: { title: 'Primero', body: 'a' } });
-    services.push.deliver({ notification: { title: 'Segundo', body: 'b' } });
+    act(() => services.push.deliver({ notification: { title: 'Primero', body: 'a' } }));
+    act(() => services.push.deliver({ notification: { title: 'Segundo', body: 'b' } }));
     await settle(6000);
     expect(screen.getByText('Primero')).toBeTruthy();
     expect(screen.queryByText('Segundo')).toBeNull();
@@ -97,7 +97,7 @@ describe('foreground messages', () => {
 
   test('a tapped notification only writes its line and keeps the screen', async () => {
     const { services } = await appWithPush();
-    services.push.tapNotification({ notification: { title: 'Abrir' } });
+    act(() => services.push.tapNotification({ notification: { title: 'Abrir' } }));
     await settle();
     expect(services.log.lines).toEqual(['Click: El usuario tocó la notificación: Abrir']);
     expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
@@ -107,6 +107,6 @@ describe('foreground messages', () => {
     const services = testServices();
     await iniciarPush(services);
     expect(PushNotificationService.messengerKey.current).toBeNull();
-    services.push.deliver({ notification: { title: 'Temprano' } });
+    act(() => services.push.deliver({ notification: { title: 'Temprano' } }));
   });
 });

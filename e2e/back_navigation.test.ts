@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { APP, launch, phone, register } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(() => browser.close());
+
+test('the browser back button closes the top screen, and from home leaves the app', async () => {
+  const page = await phone(browser);
+  await page.goto(APP);
+  await register(page, 'Rosa', '983000222');
+  await page.getByText('¡Hola, Rosa!').waitFor();
+
+  await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
+  await page.getByText('Próximamente').waitFor();
+  await page.goBack();
+  await page.getByText('Próximamente').waitFor({ state: 'detached' });
+  await page.getByText('¡Hola, Rosa!').waitFor();
+
+  // the screen's own back arrow keeps the browser history in step
+  await page.getByRole('button', { name: 'Auxilio de Motos' }).click();
+  await page.getByText('Auxilio Mecánico').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Auxilio Mecánico').waitFor({ state: 'detached' });
+
+  await page.goBack();
+  assert.equal(page.url(), 'about:blank');
+  await page.context().close();
+});
