@@ -174,3 +174,37 @@ describe('Android project generated from app.config.ts', () => {
     assert.deepEqual(JSON.parse(readFileSync(copied, 'utf8')), placeholderGoogleServices);
   });
 });
+
+describe('a release build', () => {
+  const settings = {
+    EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tolvar.example',
+    EXPO_PUBLIC_WHATSAPP_ORIGIN: 'https://wa.example',
+    EXPO_PUBLIC_INFO_NUMBER: '595981000000',
+    EXPO_PUBLIC_SUPPORT_NUMBER: '595981000001',
+    EXPO_PUBLIC_NOMINATIM_ORIGIN: 'https://nominatim.example',
+    EXPO_PUBLIC_MAPS_ORIGIN: 'https://maps.example',
+    EXPO_PUBLIC_TILE_ORIGIN: 'https://tiles.example',
+  };
+  const bare = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+  const config = (env: Record<string, string>) =>
+    run('npx', ['expo', 'config', '--json'], projectDir, {
+      ...bare,
+      ...env,
+      APP_VARIANT: 'release',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    } as unknown as NodeJS.ProcessEnv);
+
+  test('stops at build time when the backend origin is missing, naming it', async () => {
+    const { EXPO_PUBLIC_BACKEND_ORIGIN: _missing, ...rest } = settings;
+    await assert.rejects(config(rest), /EXPO_PUBLIC_BACKEND_ORIGIN/);
+  });
+
+  test('refuses a support number that is not 595 and nine digits', async () => {
+    await assert.rejects(config({ ...settings, EXPO_PUBLIC_SUPPORT_NUMBER: '+595981000001' }), /EXPO_PUBLIC_SUPPORT_NUMBER/);
+  });
+
+  test('goes ahead with every setting given', async () => {
+    await config(settings);
+  });
+});

@@ -115,6 +115,32 @@ describe('home screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Escribir a WhatsApp' }));
     await settle();
     expect(screen.getByText('No se pudo abrir WhatsApp')).toBeTruthy();
+
+    // the snack bar belongs to the app, not the screen: it stays over the next one
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar Delivery' }));
+    await settle();
+    expect(screen.getByText('Próximamente')).toBeTruthy();
+    expect(screen.getByText('No se pudo abrir WhatsApp')).toBeTruthy();
+  });
+
+  test('a launcher that fails outright shows nothing', async () => {
+    const services = testServices(CLIENTE);
+    services.launcher.answer = new Error('sin aplicación');
+    await renderApp(CLIENTE, services);
+    fireEvent.press(screen.getByRole('button', { name: 'Escribir a WhatsApp' }));
+    await settle();
+    expect(screen.queryByText('No se pudo abrir WhatsApp')).toBeNull();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+  });
+
+  test('the notifications switch stays on when tapped', async () => {
+    await renderApp(CLIENTE);
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await settle();
+    const toggle = screen.getByLabelText('Notificaciones');
+    fireEvent(toggle, 'valueChange', false);
+    await settle();
+    expect(screen.getByLabelText('Notificaciones').props.value).toBe(true);
   });
 
   test('push set-up on home stores the token and follows refreshes, only with permission', async () => {

@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, Text, View } from 'react-native';
+
+import type { Navigator } from '../navigation';
+import { ServicesProvider } from '../platform/services';
+import { testServices } from '../testing/fakes';
+import { catalogueEntry, useScreenNavigator } from './stack_navigation';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Two stand-in screens under the names of the catalogue: a caller and one that answers.
+const results: unknown[] = [];
+let top: Navigator;
+
+function Caller() {
+  const navigator = useScreenNavigator();
+  return (
+    <View>
+      <Text>llamador</Text>
+      <Button title="elegir" onPress={() => void navigator.push({ name: 'MapaSeleccionScreen' }).then((r) => results.push(r))} />
+      <Button title="seguimiento" onPress={() => navigator.replaceAll({ name: 'TrackingClienteScreen', pedidoId: 57 })} />
+    </View>
+  );
+}
+
+function Answerer() {
+  top = useScreenNavigator();
+  return <Text>mapa</Text>;
+}
+
+function Tracking({ pedidoId }: { pedidoId: number }) {
+  top = useScreenNavigator();
+  return <Text>{`seguimiento ${pedidoId}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+async function renderStack() {
+  results.length = 0;
+  render(
+    <ServicesProvider services={testServices()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="HomeClienteScreen" component={catalogueEntry(Caller)} />
+          <Stack.Screen name="MapaSeleccionScreen" component={catalogueEntry(Answerer)} />
+          <Stack.Screen name="TrackingClienteScreen" component={catalogueEntry(Tracking)} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ServicesProvider>,
+  );
+  await act(() => jest.runOnlyPendingTimersAsync());
+}
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
+
+describe('screen stack', () => {
+  test('a pushed screen gives back its result when it closes, and nothing when closed bare', async () => {
+    await renderStack();
+    fireEvent.press(screen.getByText('elegir'));
+    await flush();
+    expect(screen.getByText('mapa')).toBeTruthy();
+    act(() => top.close('Coordenadas GPS\nhttps://maps.example/?q=1,2'));
+    await flush();
+    expect(results).toEqual(['Coordenadas GPS\nhttps://maps.example/?q=1,2']);
+
+    fireEvent.press(screen.getByText('elegir'));
+    await flush();
+    act(() => top.close());
+    await flush();
+    expect(results).toEqual(['Coordenadas GPS\nhttps://maps.example/?q=1,2', undefined]);
+    expect(screen.getByText('llamador')).toBeTruthy();
+  });
+
+  test('replace all leaves one screen, constructed with its argument', async () => {
+    await renderStack();
+    fireEvent.press(screen.getByText('seguimiento'));
+    await flush();
+    expect(screen.getByText('seguimiento 57')).toBeTruthy();
+    expect(screen.queryByText('llamador')).toBeNull();
+    // on the only screen, closing does nothing
+    act(() => top.close());
+    await flush();
+    expect(screen.getByText('seguimiento 57')).toBeTruthy();
+  });
+});
