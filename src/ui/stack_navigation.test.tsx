@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
-import type { Navigator } from '../navigation';
 import { ServicesProvider } from '../platform/services';
 import { testServices } from '../testing/fakes';
 import { catalogueEntry, useScreenNavigator } from './stack_navigation';
@@ -13,7 +12,7 @@ afterEach(() => jest.useRealTimers());
 
 // Two stand-in screens under the names of the catalogue: a caller and one that answers.
 const results: unknown[] = [];
-let top: Navigator;
+const PLACE = 'Coordenadas GPS\nhttps://maps.example/?q=1,2';
 
 function Caller() {
   const navigator = useScreenNavigator();
@@ -27,13 +26,24 @@ function Caller() {
 }
 
 function Answerer() {
-  top = useScreenNavigator();
-  return <Text>mapa</Text>;
+  const navigator = useScreenNavigator();
+  return (
+    <View>
+      <Text>mapa</Text>
+      <Button title="confirmar" onPress={() => navigator.close(PLACE)} />
+      <Button title="volver" onPress={() => navigator.close()} />
+    </View>
+  );
 }
 
 function Tracking({ pedidoId }: { pedidoId: number }) {
-  top = useScreenNavigator();
-  return <Text>{`seguimiento ${pedidoId}`}</Text>;
+  const navigator = useScreenNavigator();
+  return (
+    <View>
+      <Text>{`seguimiento ${pedidoId}`}</Text>
+      <Button title="volver" onPress={() => navigator.close()} />
+    </View>
+  );
 }
 
 const Stack = createNativeStackNavigator();
@@ -62,15 +72,15 @@ describe('screen stack', () => {
     fireEvent.press(screen.getByText('elegir'));
     await flush();
     expect(screen.getByText('mapa')).toBeTruthy();
-    act(() => top.close('Coordenadas GPS\nhttps://maps.example/?q=1,2'));
+    fireEvent.press(screen.getByText('confirmar'));
     await flush();
-    expect(results).toEqual(['Coordenadas GPS\nhttps://maps.example/?q=1,2']);
+    expect(results).toEqual([PLACE]);
 
     fireEvent.press(screen.getByText('elegir'));
     await flush();
-    act(() => top.close());
+    fireEvent.press(screen.getByText('volver'));
     await flush();
-    expect(results).toEqual(['Coordenadas GPS\nhttps://maps.example/?q=1,2', undefined]);
+    expect(results).toEqual([PLACE, undefined]);
     expect(screen.getByText('llamador')).toBeTruthy();
   });
 
@@ -81,7 +91,7 @@ describe('screen stack', () => {
     expect(screen.getByText('seguimiento 57')).toBeTruthy();
     expect(screen.queryByText('llamador')).toBeNull();
     // on the only screen, closing does nothing
-    act(() => top.close());
+    fireEvent.press(screen.getByText('volver'));
     await flush();
     expect(screen.getByText('seguimiento 57')).toBeTruthy();
   });
