@@ -55,7 +55,7 @@ async function main() {
       const started = Date.now();
       await page.goto(server.webOrigin!);
       await page.waitForFunction(() => {
-        const img = [...document.images].find((i) => i.src.includes('iniciotolvar'));
+        const img = Array.from(document.images).find((i) => i.src.includes('iniciotolvar'));
         return !!img && img.complete && img.naturalWidth > 0;
       });
       splash.push(Date.now() - started);
