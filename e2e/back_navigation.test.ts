@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { APP, browserForFile, register } from './browser';
 
-import { APP, launch, phone, register } from './browser';
-
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser.close());
+const browser = browserForFile();
 
 test('the browser back button closes the top screen, and from home leaves the app', async () => {
-  const page = await phone(browser);
+  const page = await browser.phone();
   await page.goto(APP);
   await register(page, 'Rosa', '983000222');
   await page.getByText('¡Hola, Rosa!').waitFor();

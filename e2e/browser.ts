@@ -1,3 +1,5 @@
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
@@ -5,12 +7,23 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 export const APP = process.env.E2E_APP_ORIGIN ?? 'http://127.0.0.1:8080';
 export const BACKEND = process.env.E2E_BACKEND_ORIGIN ?? 'http://127.0.0.1:4310';
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+/** One Chromium for the test file, started before its tests and closed after them. */
+export function browserForFile(): { phone(): Promise<Page> } {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  });
+  after(() => browser?.close());
+  return {
+    phone() {
+      if (!browser) throw new Error('the browser starts in before()');
+      return phone(browser);
+    },
+  };
 }
 
 /** A fresh phone: its own storage, at a phone's size. */
-export async function phone(browser: Browser): Promise<Page> {
+async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-PY' });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);

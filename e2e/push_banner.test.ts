@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { APP, browserForFile, register, sendPush } from './browser';
 
-import { APP, launch, phone, register, sendPush } from './browser';
-
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser.close());
+const browser = browserForFile();
 
 test('a push from the backend shows a banner that stays until OK, and the next one waits', async () => {
-  const page = await phone(browser);
+  const page = await browser.phone();
   await page.goto(APP);
   await register(page, 'Luis', '982000111');
   await page.getByText('¡Hola, Luis!').waitFor();

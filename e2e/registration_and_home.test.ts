@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { APP, launch, phone, register } from './browser';
+import { APP, browserForFile, register } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser.close());
+const browser = browserForFile();
 
 describe('a new client on the web app', () => {
   let page: Page;
   before(async () => {
-    page = await phone(browser);
+    page = await browser.phone();
     await page.goto(APP);
   });
   after(() => page.context().close());

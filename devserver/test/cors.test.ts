@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startDevServer, type RunningDevServer } from '../src/server';
-import { makeTempDir, rawRequest, removeDir } from './helpers';
+import { devServerForSuite, rawRequest } from './helpers';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 
 describe('CORS', () => {
-  let dataDir: string;
-  let server: RunningDevServer;
-
-  before(async () => {
-    dataDir = makeTempDir();
-    server = await startDevServer({ dataDir });
-  });
-
-  after(async () => {
-    await server.close();
-    removeDir(dataDir);
-  });
+  const server = devServerForSuite();
 
   // Routes that exist and ones still to come: the preflight must not depend on either.
   for (const path of ['/relay/devices', '/relay/send', '/api/pedidos/123/mensajes']) {

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
+
+import { startDevServer, type RunningDevServer } from '../src/server';
 
 export function makeTempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-devserver-'));
@@ -36,4 +39,24 @@ export function rawRequest(
     request.on('error', reject);
     request.end(options.body);
   });
+}
+
+/** A development server with a data folder of its own for the enclosing suite. */
+export function devServerForSuite(): { readonly origin: string } {
+  let dataDir = '';
+  let server: RunningDevServer | undefined;
+  before(async () => {
+    dataDir = makeTempDir();
+    server = await startDevServer({ dataDir });
+  });
+  after(async () => {
+    await server?.close();
+    removeDir(dataDir);
+  });
+  return {
+    get origin() {
+      if (!server) throw new Error('the server starts in before()');
+      return server.origin;
+    },
+  };
 }

@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startDevServer, type RunningDevServer } from '../src/server';
-import { makeTempDir, removeDir } from './helpers';
+import { devServerForSuite } from './helpers';
 
 describe('WhatsApp stand-in page', () => {
-  let dataDir: string;
-  let server: RunningDevServer;
-
-  before(async () => {
-    dataDir = makeTempDir();
-    server = await startDevServer({ dataDir });
-  });
-
-  after(async () => {
-    await server.close();
-    removeDir(dataDir);
-  });
+  const server = devServerForSuite();
 
   for (const { name, text, shown } of [
     {
