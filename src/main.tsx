@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -23,7 +23,7 @@ import {
 } from './screens/later_screens';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
-import { followBrowserHistory } from './ui/browser_back';
+import { followBrowserHistory, type FollowedHistory } from './ui/browser_back';
 import { MessengerHost } from './ui/messenger';
 import { catalogueEntry, type Catalogue } from './ui/stack_navigation';
 import { appTheme } from './ui/theme';
@@ -58,12 +58,11 @@ export interface AppClienteProps {
 
 export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
   const navigation = useNavigationContainerRef();
-  const [history, setHistory] = useState<ReturnType<typeof followBrowserHistory>>();
+  const [history, setHistory] = useState<FollowedHistory>();
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const followed = followBrowserHistory(navigation);
     setHistory(followed);
-    return followed.stop;
+    return followed?.stop;
   }, [navigation]);
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -120,7 +119,6 @@ function Inicio({ services }: { services: Services }) {
 
 /** The entry point: binds to the platform, then starts push set-up and the app. */
 export function main(services: Services): void {
-  installServices(services);
   registerRootComponent(() => <Inicio services={services} />);
 }
 
