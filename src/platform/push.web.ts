@@ -9,14 +9,19 @@ const DEVICE_KEY = 'tolvar.push-relay.device';
 
 type Listener<T> = (value: T) => void;
 
-class RelayPushClient implements PushClient {
-  private token: string | null = null;
+type Fetch = (url: string, init?: { method?: string }) => Promise<{ status: number; ok: boolean; json(): Promise<unknown> }>;
+
+export class RelayPushClient implements PushClient {
+  private token: Promise<string> | null = null;
   private socket: Socket | null = null;
   private readonly messageListeners = new Set<Listener<PushMessage>>();
   private readonly refreshListeners = new Set<Listener<string>>();
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 
-  constructor(private readonly origin: string) {}
+  constructor(
+    private readonly origin: string,
+    private readonly fetchImpl: Fetch = (url, init) => fetch(url, init),
+  ) {}
 
   async initialize() {}
 
@@ -25,15 +30,24 @@ class RelayPushClient implements PushClient {
     return 'authorized' as const;
   }
 
-  async getToken() {
-    if (!this.token) {
-      const saved = readDevice();
-      const token = saved && (await this.isKnown(saved)) ? saved : await this.register();
-      if (saved && token !== saved) this.refreshListeners.forEach((l) => l(token));
-      this.token = token;
-      this.connect(token);
-    }
+  getToken(): Promise<string> {
+    // start-up and the home screen may ask at once: one device, one socket
+    this.token ??= this.firstToken();
+    this.token.catch(() => (this.token = null));
     return this.token;
+  }
+
+  private async firstToken(): Promise<string> {
+    const saved = readDevice();
+    const token = saved && (await this.isKnown(saved)) ? saved : await this.register();
+    this.use(token, saved);
+    return token;
+  }
+
+  private use(token: string, previous: string | null) {
+    this.token = Promise.resolve(token);
+    if (previous && token !== previous) this.refreshListeners.forEach((l) => l(token));
+    this.connect(token);
   }
 
   onTokenRefresh(listener: Listener<string>) {
@@ -56,23 +70,37 @@ class RelayPushClient implements PushClient {
   }
 
   private async isKnown(token: string): Promise<boolean> {
-    const reply = await fetch(`${this.origin}/relay/devices/${encodeURIComponent(token)}`);
+    const reply = await this.fetchImpl(`${this.origin}/relay/devices/${encodeURIComponent(token)}`);
     if (reply.status === 404) return false;
     if (!reply.ok) throw new Error(`push relay answered ${reply.status}`);
     return true;
   }
 
   private async register(): Promise<string> {
-    const reply = await fetch(`${this.origin}/relay/devices`, { method: 'POST' });
+    const reply = await this.fetchImpl(`${this.origin}/relay/devices`, { method: 'POST' });
     if (!reply.ok) throw new Error(`push relay answered ${reply.status}`);
     const { token } = (await reply.json()) as { token: string };
     writeDevice(token);
     return token;
   }
 
+  /** Lets go of the relay (tests; a page simply closes). */
+  close() {
+    this.socket?.disconnect();
+    this.socket = null;
+  }
+
   private connect(token: string) {
     this.socket?.disconnect();
     this.socket = io(`${this.origin}/relay`, { auth: { token }, transports: ['websocket'] });
+    this.socket.on('connect_error', (error: Error) => {
+      // the relay forgot this device (its data were reset): take a new token, as Firebase would
+      if (error.message !== 'unknown token') return;
+      this.register().then(
+        (fresh) => this.use(fresh, token),
+        () => {},
+      );
+    });
     this.socket.on('message', (message: PushMessage) => {
       if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
         void this.backgroundHandler?.(message);
