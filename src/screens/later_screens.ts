@@ -6,5 +6,6 @@ export const SolicitarDeliveryScreen = pendingScreen(() => 'Solicitar Delivery',
 export const SolicitarCespedScreen = pendingScreen(() => 'Corpida de Césped', colors.lawnGreen);
 export const SolicitarAuxilioScreen = pendingScreen(() => 'Auxilio Mecánico', colors.deepOrange);
 export const MapaSeleccionScreen = pendingScreen(() => 'Seleccionar ubicación', colors.darkBlue);
-export const TrackingClienteScreen = pendingScreen(({ pedidoId }) => `Viaje #${pedidoId}`, colors.darkBlue);
+// tracking has no back arrow: it is left by its own buttons or the system back action
+export const TrackingClienteScreen = pendingScreen(({ pedidoId }) => `Viaje #${pedidoId}`, colors.darkBlue, false);
 export const ChatClienteScreen = pendingScreen(({ pedidoId }) => `Chat - Viaje #${pedidoId}`, colors.darkBlue);

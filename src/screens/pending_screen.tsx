@@ -5,12 +5,12 @@ import { BarraConVolver } from '../ui/title_bar';
 import { useScreenNavigator } from '../ui/stack_navigation';
 
 /** A screen of the catalogue that is not built yet: its title and a way back. */
-export function pendingScreen(title: (args: { pedidoId?: number }) => string, color: string = colors.darkBlue) {
+export function pendingScreen(title: (args: { pedidoId?: number }) => string, color: string = colors.darkBlue, back = true) {
   function Pending(args: { pedidoId?: number }) {
     const navigator = useScreenNavigator();
     return (
       <View style={styles.screen}>
-        <BarraConVolver title={title(args)} color={color} onBack={() => navigator.close()} />
+        <BarraConVolver title={title(args)} color={color} onBack={back ? () => navigator.close() : undefined} />
         <Text style={styles.note}>Próximamente</Text>
       </View>
     );

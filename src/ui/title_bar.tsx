@@ -3,11 +3,11 @@ import { Appbar } from 'react-native-paper';
 
 import { colors } from './colors';
 
-/** A coloured top bar with a back arrow that closes the screen. */
-export function BarraConVolver({ title, color = colors.darkBlue, onBack }: { title: string; color?: string; onBack: () => void }) {
+/** A coloured top bar, with a back arrow when the screen can be left that way. */
+export function BarraConVolver({ title, color = colors.darkBlue, onBack }: { title: string; color?: string; onBack?: () => void }) {
   return (
     <Appbar.Header style={{ backgroundColor: color }} elevated={false}>
-      <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Back" />
+      {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Back" /> : null}
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );
