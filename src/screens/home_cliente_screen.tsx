@@ -2,14 +2,16 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Avatar, Button, Dialog, Divider, List, Portal, Switch, Tooltip } from 'react-native-paper';
+import { Appbar, Divider, Tooltip } from 'react-native-paper';
 
 import type { ScreenRoute } from '../navigation';
 import { PushNotificationService } from '../push_notification_service';
 import { colors } from '../ui/colors';
-import { BotonOcupado, CampoTelefono, CampoTexto, type IconName } from '../ui/fields';
+import type { IconName } from '../ui/fields';
 import { ScreenState } from '../ui/screen_state';
 import { useScreen } from '../ui/stack_navigation';
+import { CajonCliente } from './home_cliente_drawer';
+import { DialogoModificarPerfil, DialogoSalir } from './home_cliente_dialogs';
 import { telefonoValido } from '../ui/validation';
 
 export const WHATSAPP_INFO_TEXT = 'Hola,%20necesito%20informaci%C3%B3n%20sobre%20un%20servicio.';
@@ -241,83 +243,6 @@ function ImagenServicios() {
   );
 }
 
-function CajonCliente({ state }: { state: _HomeClienteScreenState }) {
-  return (
-    <View style={styles.drawerBody}>
-      <View style={styles.drawerHeader}>
-        <Avatar.Icon size={64} icon="person" color={colors.darkBlue} style={styles.avatar} />
-        <Text style={styles.drawerName}>{state.nombreCliente}</Text>
-        <Text style={styles.drawerPhone}>{`Tel: +595 ${state.telefonoCliente}`}</Text>
-      </View>
-      <List.Item
-        title="Modificar Mis Datos"
-        titleStyle={styles.bold}
-        description="Actualizar nombre o número"
-        left={(props) => <List.Icon {...props} icon="manage-accounts" color={colors.blue} />}
-        onPress={() => state.abrirModificarDatos()}
-        accessibilityRole="button"
-      />
-      <Divider />
-      <List.Item
-        title="Notificaciones"
-        description="Activas"
-        left={(props) => <List.Icon {...props} icon="notifications-active" color={colors.green} />}
-        right={() => (
-          <Switch value onValueChange={() => {}} color={colors.green} accessibilityLabel="Notificaciones" />
-        )}
-      />
-    </View>
-  );
-}
-
-function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenState }) {
-  const dialogo = state.dialogoPerfil;
-  return (
-    <Portal>
-      <Dialog visible={dialogo !== null} dismissable={false} style={styles.dialog}>
-        <Dialog.Title style={styles.dialogTitle}>Modificar Mis Datos</Dialog.Title>
-        <Dialog.Content>
-          <CampoTexto
-            label="Nombre y Apellido"
-            icon="person"
-            value={dialogo?.nombre ?? ''}
-            onChangeText={(nombre) => state.editarDialogo({ nombre })}
-            autoCapitalize="words"
-          />
-          <CampoTelefono label="Número de WhatsApp" value={dialogo?.telefono ?? ''} onChangeText={(telefono) => state.editarDialogo({ telefono })} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={colors.grey} disabled={dialogo?.guardando} onPress={() => state.cerrarDialogoPerfil()}>
-            Cancelar
-          </Button>
-          <View style={styles.saveButton}>
-            <BotonOcupado caption="Guardar" color={colors.darkBlue} busy={!!dialogo?.guardando} onPress={() => state.start(state.guardarPerfil())} />
-          </View>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
-function DialogoSalir({ state }: { state: _HomeClienteScreenState }) {
-  return (
-    <Portal>
-      <Dialog visible={state.confirmandoSalida} onDismiss={() => state.setConfirmandoSalida(false)} style={styles.dialog}>
-        <Dialog.Title>Cerrar Sesión</Dialog.Title>
-        <Dialog.Content>
-          <Text>¿Estás seguro de que deseas salir?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => state.setConfirmandoSalida(false)}>Cancelar</Button>
-          <Button textColor={colors.red} labelStyle={styles.bold} onPress={() => state.salir()}>
-            Salir
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   appBar: { backgroundColor: colors.darkBlue },
@@ -333,13 +258,4 @@ const styles = StyleSheet.create({
   serviceLabel: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 17 },
   divider: { marginVertical: 12 },
   drawer: { backgroundColor: colors.white },
-  drawerBody: { flex: 1 },
-  drawerHeader: { backgroundColor: colors.darkBlue, paddingTop: 48, paddingBottom: 20, paddingHorizontal: 16 },
-  avatar: { backgroundColor: colors.white, marginBottom: 12 },
-  drawerName: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
-  drawerPhone: { color: colors.white, marginTop: 4 },
-  bold: { fontWeight: 'bold' },
-  dialog: { backgroundColor: colors.white, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  dialogTitle: { color: colors.darkBlue, fontWeight: 'bold' },
-  saveButton: { minWidth: 120, marginLeft: 8 },
 });

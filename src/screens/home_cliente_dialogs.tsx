@@ -1,0 +1,61 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { colors } from '../ui/colors';
+import { BotonOcupado, CampoTelefono, CampoTexto } from '../ui/fields';
+import type { _HomeClienteScreenState } from './home_cliente_screen';
+
+export function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenState }) {
+  const dialogo = state.dialogoPerfil;
+  return (
+    <Portal>
+      <Dialog visible={dialogo !== null} dismissable={false} style={styles.dialog}>
+        <Dialog.Title style={styles.dialogTitle}>Modificar Mis Datos</Dialog.Title>
+        <Dialog.Content>
+          <CampoTexto
+            label="Nombre y Apellido"
+            icon="person"
+            value={dialogo?.nombre ?? ''}
+            onChangeText={(nombre) => state.editarDialogo({ nombre })}
+            autoCapitalize="words"
+          />
+          <CampoTelefono label="Número de WhatsApp" value={dialogo?.telefono ?? ''} onChangeText={(telefono) => state.editarDialogo({ telefono })} />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.grey} disabled={dialogo?.guardando} onPress={() => state.cerrarDialogoPerfil()}>
+            Cancelar
+          </Button>
+          <View style={styles.saveButton}>
+            <BotonOcupado caption="Guardar" color={colors.darkBlue} busy={!!dialogo?.guardando} onPress={() => state.start(state.guardarPerfil())} />
+          </View>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export function DialogoSalir({ state }: { state: _HomeClienteScreenState }) {
+  return (
+    <Portal>
+      <Dialog visible={state.confirmandoSalida} onDismiss={() => state.setConfirmandoSalida(false)} style={styles.dialog}>
+        <Dialog.Title>Cerrar Sesión</Dialog.Title>
+        <Dialog.Content>
+          <Text>¿Estás seguro de que deseas salir?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => state.setConfirmandoSalida(false)}>Cancelar</Button>
+          <Button textColor={colors.red} labelStyle={styles.bold} onPress={() => state.salir()}>
+            Salir
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: 'bold' },
+  dialog: { backgroundColor: colors.white, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogTitle: { color: colors.darkBlue, fontWeight: 'bold' },
+  saveButton: { minWidth: 120, marginLeft: 8 },
+});
