@@ -16,8 +16,6 @@ export class PushNotificationService {
   /** The app-wide snack-bar messenger; its host binds itself here. */
   static readonly messengerKey = createRef<Messenger>() as { current: Messenger | null };
 
-  private static startupToken: string | null = null;
-
   /** The push-messaging client of the default app. */
   static get messaging(): PushClient {
     return currentServices().push;
@@ -28,14 +26,13 @@ export class PushNotificationService {
     const messaging = PushNotificationService.messaging;
     await messaging.initialize();
     await messaging.requestPermission();
-    PushNotificationService.startupToken = await messaging.getToken();
-    const token = PushNotificationService.startupToken;
+    const token = await messaging.getToken();
     if (token) {
       await (await store()).setString('fcm_token_cliente', token);
     }
     log.line(RULE);
     log.line('📡 FCM TOKEN DEL CLIENTE:');
-    log.line(String(PushNotificationService.startupToken));
+    log.line(String(token));
     log.line(RULE);
     messaging.setBackgroundMessageHandler(_backgroundHandler);
     messaging.onMessage((m) => void PushNotificationService._onMessageHandler(m));

@@ -8,5 +8,3 @@ export const consoleDebugLog: DebugLog = {
     if (__DEV__) console.log(text);
   },
 };
-
-export const silentDebugLog: DebugLog = { line() {} };

@@ -162,8 +162,3 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingVertical: 8 },
   text: { fontSize: 14 },
 });
-
-/** The common snack bar: a text, optionally coloured, for four seconds. */
-export function textSnackBar(text: string, options: Omit<SnackBar, 'content'> = {}): SnackBar {
-  return { content: text, ...options };
-}

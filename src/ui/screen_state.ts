@@ -33,10 +33,6 @@ export abstract class ScreenState<Args = undefined> {
     };
   }
 
-  get mounted(): boolean {
-    return this.open;
-  }
-
   protected get services(): Services {
     return this.context.services;
   }
