@@ -9,7 +9,9 @@ import { startDevServer } from '../devserver/src/server';
 
 const ROOT = path.resolve(__dirname, '..');
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4310);
-const WEB_DIR = path.join(ROOT, 'e2e', 'artifacts', 'web');
+const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'e2e', 'artifacts', 'web');
+// E2E_FILES="a,b" runs only the test files whose names contain one of the words
+const ONLY = (process.env.E2E_FILES ?? '').split(',').map((w) => w.trim()).filter(Boolean);
 
 async function main() {
   const backendOrigin = `http://127.0.0.1:${BACKEND_PORT}`;
@@ -22,7 +24,7 @@ async function main() {
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-e2e-'));
   const server = await startDevServer({ host: '127.0.0.1', port: BACKEND_PORT, dataDir, webDir: WEB_DIR });
-  const files = fs.readdirSync(path.join(ROOT, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => path.join('e2e', f));
+  const files = fs.readdirSync(path.join(ROOT, 'e2e')).filter((f) => f.endsWith('.test.ts') && (ONLY.length === 0 || ONLY.some((w) => f.includes(w)))).map((f) => path.join('e2e', f));
   const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
     cwd: ROOT,
     stdio: 'inherit',

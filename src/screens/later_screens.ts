@@ -1,11 +1,8 @@
-import { colors } from '../ui/colors';
-import { pendingScreen } from './pending_screen';
-
-// Catalogue entries whose screens come with the ordering and follow-up work.
-export const SolicitarDeliveryScreen = pendingScreen(() => 'Solicitar Delivery', colors.darkBlue);
-export const SolicitarCespedScreen = pendingScreen(() => 'Corpida de Césped', colors.lawnGreen);
-export const SolicitarAuxilioScreen = pendingScreen(() => 'Auxilio Mecánico', colors.deepOrange);
-export const MapaSeleccionScreen = pendingScreen(() => 'Seleccionar ubicación', colors.darkBlue);
-// tracking has no back arrow: it is left by its own buttons or the system back action
-export const TrackingClienteScreen = pendingScreen(({ pedidoId }) => `Viaje #${pedidoId}`, colors.darkBlue, false);
-export const ChatClienteScreen = pendingScreen(({ pedidoId }) => `Chat - Viaje #${pedidoId}`, colors.darkBlue);
+// On Android the whole app is in one bundle on the device: the screens off the start road are
+// imported as they are. The web build loads them on demand (later_screens.web.ts); keep both in step.
+export { ChatClienteScreen } from './chat_cliente_screen';
+export { MapaSeleccionScreen } from './mapa_seleccion_screen';
+export { SolicitarAuxilioScreen } from './solicitar_auxilio_screen';
+export { SolicitarCespedScreen } from './solicitar_cesped_screen';
+export { SolicitarDeliveryScreen } from './solicitar_delivery_screen';
+export { TrackingClienteScreen } from './tracking_cliente_screen';

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import type { Navigator, ScreenName, ScreenRoute } from '../navigation';
 import { useServices } from '../platform/services';
@@ -79,7 +80,10 @@ export function catalogueEntry(screen: ComponentType<{ pedidoId: number }> | Com
     const params = (useRoute().params ?? {}) as RouteParams;
     return (
       <RouteNavigator>
-        <Screen {...(params.pedidoId !== undefined ? { pedidoId: params.pedidoId } : {})} />
+        {/* a screen loaded on demand shows a blank page for the moment its code takes to arrive */}
+        <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+          <Screen {...(params.pedidoId !== undefined ? { pedidoId: params.pedidoId } : {})} />
+        </Suspense>
       </RouteNavigator>
     );
   }

@@ -1,0 +1,5 @@
+import { colors } from '../ui/colors';
+import { pendingScreen } from './pending_screen';
+
+// Stand-in until the screen itself is built.
+export const SolicitarCespedScreen = pendingScreen(() => 'Corpida de Césped', colors.lawnGreen);
