@@ -11,7 +11,7 @@ const ROOT = path.resolve(__dirname, '..');
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4310);
 const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'e2e', 'artifacts', 'web');
 // E2E_FILES="a,b" runs only the test files whose names contain one of the words
-const ONLY: string[] = (process.env.E2E_FILES ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+const ONLY: string[] = String(process.env.E2E_FILES ?? '').split(',').map((w: string) => w.trim()).filter(Boolean);
 
 async function main() {
   const backendOrigin = `http://127.0.0.1:${BACKEND_PORT}`;
