@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { asyncStorageBackend } from './async_storage_backend';
+import { socketIoChannels } from './channel';
 import { consoleDebugLog } from './debug_log';
 import { createHttpClient } from './http';
 import { appStateLifecycle } from './lifecycle';
@@ -13,6 +14,7 @@ export function productionServices(): Services {
   return {
     store: createStoreProvider({ plain: asyncStorageBackend, secure: secureBackend, secureKeys: ['viaje_token'] }),
     http: createHttpClient(),
+    channel: socketIoChannels(),
     log: consoleDebugLog,
     push: pushClient,
     launcher: linkingUrlLauncher,

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Settings } from '../settings';
+import type { ChannelFactory } from './channel';
 import type { DebugLog } from './debug_log';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
@@ -13,6 +14,8 @@ export interface Services {
   /** Obtains the local store; every call gives the same store. */
   store: () => Promise<LocalStore>;
   http: HttpClient;
+  /** The realtime order channel: one connection per screen. */
+  channel: ChannelFactory;
   log: DebugLog;
   push: PushClient;
   launcher: UrlLauncher;

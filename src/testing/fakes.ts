@@ -6,6 +6,7 @@ import type { AuthorizationStatus, PushClient, PushMessage } from '../platform/p
 import type { Services } from '../platform/services';
 import { createStoreProvider, memoryBackend } from '../platform/store';
 import type { UrlLauncher } from '../platform/url_launcher';
+import { FakeChannels } from './fake_channel';
 
 export class RecordingLog implements DebugLog {
   readonly lines: string[] = [];
@@ -88,6 +89,7 @@ export interface TestServices extends Services {
   launcher: FakeLauncher;
   lifecycle: FakeLifecycle;
   log: RecordingLog;
+  channel: FakeChannels;
 }
 
 /** Services over an in-memory store, seeded with values as the app writes them. */
@@ -97,6 +99,7 @@ export function testServices(stored: Record<string, string | number> = {}): Test
     raw: backend.raw,
     store: createStoreProvider({ plain: backend }),
     http: createHttpClient(() => Promise.reject(new Error('no network in this test'))),
+    channel: new FakeChannels(),
     log: new RecordingLog(),
     push: new FakePushClient(),
     launcher: new FakeLauncher(),
