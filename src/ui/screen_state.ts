@@ -41,6 +41,11 @@ export abstract class ScreenState<Args = undefined> {
     return this.guardedNavigator;
   }
 
+  /** For work that must still happen after the screen closed, or must not start once it has. */
+  get isOpen(): boolean {
+    return this.open;
+  }
+
   /** Applies a change to the fields and redraws; skipped when the screen is gone. */
   protected setState(change: () => void = () => {}): void {
     if (!this.open) return;
