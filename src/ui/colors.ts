@@ -13,4 +13,11 @@ export const colors = {
   whatsapp: '#25D366',
   lawnGreen: '#388E3C',
   deepOrange: '#F4511E',
+  // order follow-up: illustration discs, the price box and the support button
+  lightBlue: '#E3F2FD',
+  lightGreen: '#E8F5E9',
+  lightRed: '#FFEBEE',
+  lightOrange: '#FFF3E0',
+  supportGreen: '#2E7D32',
+  totalOrange: '#D84315',
 } as const;
