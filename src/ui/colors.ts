@@ -20,4 +20,10 @@ export const colors = {
   lightOrange: '#FFF3E0',
   supportGreen: '#2E7D32',
   totalOrange: '#D84315',
+  // order forms: check messages, and accents dark enough for white or small text on them
+  darkRed: '#B71C1C',
+  darkGreen: '#2E7D32',
+  darkDeepOrange: '#E64A19',
+  darkOrange: '#C25100',
+  darkGrey: '#616161',
 } as const;
