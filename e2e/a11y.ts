@@ -1,0 +1,76 @@
+// Accessibility audit of whatever the page shows, with axe-core inside the page.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+const AXE = path.join(path.dirname(require.resolve('axe-core/package.json')), 'axe.min.js');
+
+/**
+ * White text on the colours the design fixes for snack bars (warnings orange, good news green, chat
+ * blue). They stay below 4.5:1 and are not ours to change. Listed by foreground and background, so
+ * any other low-contrast pair, one of our own choosing, still fails the audit.
+ */
+export const FIXED_LOW_CONTRAST_PAIRS: readonly { fg: string; bg: string; ratio: number }[] = [
+  { fg: '#ffffff', bg: '#ef6c00', ratio: 3.08 },
+  { fg: '#ffffff', bg: '#4caf50', ratio: 2.78 },
+  { fg: '#ffffff', bg: '#2196f3', ratio: 3.12 },
+];
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+interface AxeNode {
+  target: unknown[];
+  failureSummary?: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  nodes: AxeNode[];
+}
+
+function fixedPair(node: AxeNode): boolean {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data;
+  if (!data?.fgColor || !data.bgColor) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return FIXED_LOW_CONTRAST_PAIRS.some((p) => p.fg === fg && p.bg === bg);
+}
+
+/** Serious and critical findings on the page as it is now, the fixed pairs left out. */
+export async function hallazgos(page: Page): Promise<Finding[]> {
+  // fades (snack bars, dialogs) last 150 to 200 ms; mid-fade colours are not what the user reads
+  await page.waitForTimeout(300);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return JSON.parse(JSON.stringify(result.violations)) as unknown;
+  });
+  const findings: Finding[] = [];
+  for (const v of violations as AxeViolation[]) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast' && fixedPair(node)) continue;
+      findings.push({ rule: v.id, impact: v.impact, target: node.target.map(String).join(' '), summary: node.failureSummary ?? '' });
+    }
+  }
+  return findings;
+}
+
+/** Fails when the page as it is now has a serious or critical accessibility fault. */
+export async function auditar(page: Page, label: string): Promise<void> {
+  const findings = await hallazgos(page);
+  assert.deepEqual(
+    findings.map((f) => `${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`),
+    [],
+    `accessibility faults on ${label}`,
+  );
+}
