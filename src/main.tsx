@@ -1,11 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -25,6 +23,8 @@ import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { followBrowserHistory, type FollowedHistory } from './ui/browser_back';
 import { MessengerHost } from './ui/messenger';
+import PaperIcon from './ui/paper_icons';
+import { RootView } from './ui/root_view';
 import { catalogueEntry, type Catalogue } from './ui/stack_navigation';
 import { appTheme } from './ui/theme';
 
@@ -45,9 +45,7 @@ const Stack = createNativeStackNavigator();
 const messengerKey = PushNotificationService.messengerKey;
 
 const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={props.name as ComponentProps<typeof MaterialIcons>['name']} color={props.color} size={props.size} />
-  ),
+  icon: (props: { name: string; color?: string; size: number }) => <PaperIcon name={props.name} color={props.color} size={props.size} />,
 };
 
 export interface AppClienteProps {
@@ -65,7 +63,7 @@ export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
     return followed?.stop;
   }, [navigation]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <ServicesProvider services={services}>
@@ -81,7 +79,7 @@ export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
@@ -123,6 +121,5 @@ export function main(services: Services): void {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: '#FFFFFF' },
 });

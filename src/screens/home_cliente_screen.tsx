@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -7,7 +6,7 @@ import { Appbar, Divider, Tooltip } from 'react-native-paper';
 import type { ScreenRoute } from '../navigation';
 import { PushNotificationService } from '../push_notification_service';
 import { colors } from '../ui/colors';
-import type { IconName } from '../ui/fields';
+import { MaterialIcons, type IconName } from '../ui/icons';
 import { ScreenState } from '../ui/screen_state';
 import { useScreen } from '../ui/stack_navigation';
 import { CajonCliente } from './home_cliente_drawer';
@@ -255,7 +254,8 @@ const styles = StyleSheet.create({
   serviceOuter: { marginVertical: 8, borderRadius: 16, elevation: 3, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
   service: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingVertical: 16, paddingHorizontal: 16 },
   serviceCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
-  serviceLabel: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  // large text (bold, over 18.7 px), so white on the green and orange accents reads well enough
+  serviceLabel: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 19 },
   divider: { marginVertical: 12 },
   drawer: { backgroundColor: colors.white },
 });

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors } from './colors';
+import { MaterialIcons, type IconName } from './icons';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 /** Phone fields take digits only, nine at most. */
 export function filtrarTelefono(text: string): string {
@@ -102,5 +102,6 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12, alignSelf: 'stretch', height: 52, alignItems: 'center', justifyContent: 'center', elevation: 2 },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   buttonIcon: { marginRight: 8 },
-  buttonLabel: { fontSize: 16, fontWeight: 'bold', letterSpacing: 1, color: colors.white },
+  // 19 px bold counts as large text: white on the green and orange accents then has enough contrast
+  buttonLabel: { fontSize: 19, fontWeight: 'bold', letterSpacing: 1, color: colors.white },
 });

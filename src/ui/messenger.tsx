@@ -98,7 +98,8 @@ function ShownSnackBar({ snackBar, onClosed }: { snackBar: SnackBar; onClosed: (
   const margin = snackBar.margin ?? (floating ? { left: 15, right: 15, bottom: 10 } : { left: 0, right: 0, bottom: 0 });
   const radius = snackBar.borderRadius ?? (floating ? 4 : 0);
   const background = snackBar.backgroundColor ?? theme.colors.inverseSurface;
-  const foreground = theme.colors.inverseOnSurface;
+  // on the app's own bar colours white reads best (on red the scheme's off-white falls below 4.5:1)
+  const foreground = snackBar.backgroundColor ? '#FFFFFF' : theme.colors.inverseOnSurface;
   const { action } = snackBar;
 
   return (
