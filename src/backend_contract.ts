@@ -143,3 +143,34 @@ export function backendApi(http: HttpClient, origin: string) {
       http.request({ method: 'POST', url: origin + rutas.chat(pedidoId), json: { mensaje }, ...opciones }),
   };
 }
+
+/** The room join and the events of the realtime order channel. */
+export const eventos = {
+  unirse: 'unirse_chat',
+  asignado: 'viaje_asignado',
+  precio: 'precio_actualizado',
+  cancelado: 'pedido_cancelado',
+  entregado: 'pedido_entregado',
+  mensaje: 'nuevo_mensaje',
+} as const;
+
+/**
+ * An event's payload when it belongs to the order: an object whose member, in text form, is the
+ * order number, so 42 and "42" both match order 42. Anything else gives null.
+ */
+export function eventoDelPedido(payload: unknown, member: string, pedidoId: number): Objeto | null {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  const body = payload as Objeto;
+  const value = body[member];
+  if (value === undefined || value === null) return null;
+  return String(value) === String(pedidoId) ? body : null;
+}
+
+/** Delivery and product cost of a price event, each 0 when null or absent; null unless both are whole. */
+export function leerPrecios(payload: Objeto): { costoEnvio: number; costoProducto: number } | null {
+  try {
+    return { costoEnvio: monto(payload, 'precio', 'precio_actualizado'), costoProducto: monto(payload, 'costo_producto', 'precio_actualizado') };
+  } catch {
+    return null;
+  }
+}
