@@ -28,7 +28,7 @@ async function main() {
   const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, E2E_APP_ORIGIN: server.webOrigin, E2E_BACKEND_ORIGIN: server.origin },
+    env: { ...process.env, E2E_APP_ORIGIN: server.webOrigin, E2E_BACKEND_ORIGIN: server.origin, E2E_DESK_ORIGIN: server.deskOrigin },
   });
   const code = await new Promise<number>((resolve) => tests.on('exit', (c) => resolve(c ?? 1)));
   await server.close();

@@ -14,6 +14,7 @@ async function main() {
     host: '127.0.0.1',
     port: BACKEND_PORT,
     dataDir: process.env.DEVSERVER_DATA_DIR ?? path.join(ROOT, 'devserver', 'data'),
+    deskPort: Number(process.env.DEVSERVER_DESK_PORT ?? 4001),
   });
   const web = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', String(WEB_PORT)], {
     cwd: ROOT,
@@ -22,6 +23,7 @@ async function main() {
   });
   console.log(`\nBackend:  ${backend.origin}`);
   console.log(`App web:  http://localhost:${WEB_PORT}  (open it at a phone's size, e.g. 412 x 915)`);
+  console.log(`Consola:  ${backend.deskOrigin}/console  (plays the desk and the courier)`);
   console.log(`Push:     npm run push -- --title "Hola" --body "Tu pedido está en camino"\n`);
 
   const stop = () => {

@@ -25,10 +25,12 @@ async function main() {
     dataDir: path.resolve(process.env.DEVSERVER_DATA_DIR || path.join(REPO_ROOT, 'devserver', 'data')),
     webDir: values.web ? path.resolve(values.web) : undefined,
     webPort: portFrom(values['web-port'], 8080, '--web-port'),
+    deskPort: portFrom(process.env.DEVSERVER_DESK_PORT, 4001, 'DEVSERVER_DESK_PORT'),
     log: process.env.DEVSERVER_LOG === '1',
   });
   console.log(`Backend: ${server.origin}`);
   if (server.webOrigin) console.log(`App web: ${server.webOrigin}`);
+  console.log(`Consola de despacho: ${server.deskOrigin}/console`);
 
   let closing = false;
   const stop = () => {

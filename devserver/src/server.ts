@@ -3,8 +3,12 @@ import { Server } from 'socket.io';
 
 import { registerCors } from './cors';
 import { openDatabase } from './db';
+import { startDesk, type RunningDesk } from './desk';
+import { pushThroughRelay } from './desk_push';
 import type { Feature } from './feature';
 import { originOf } from './listen_address';
+import { Orders } from './orders';
+import { registerOrdersApi } from './orders_api';
 import { registerPushRelay } from './push_relay';
 import { startStaticWeb, type RunningStaticWeb } from './static_web';
 import { registerWhatsappPage } from './whatsapp_page';
@@ -16,6 +20,8 @@ export interface DevServerOptions {
   /** An Expo web export to serve as well, on its own port (webPort; a free one by default). */
   webDir?: string;
   webPort?: number;
+  /** The dispatch desk's port, always on 127.0.0.1 (a free one by default). */
+  deskPort?: number;
   log?: boolean;
 }
 
@@ -24,6 +30,8 @@ export interface RunningDevServer {
   port: number;
   /** Where the web export is served, when webDir was given. */
   webOrigin?: string;
+  /** The dispatch desk: its API under /desk and the console at /console. */
+  deskOrigin: string;
   close(): Promise<void>;
 }
 
@@ -44,6 +52,8 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   acceptEmptyJsonBody(app);
   registerCors(app);
   for (const feature of FEATURES) feature({ app, io, db });
+  const orders = new Orders(db, io);
+  registerOrdersApi(app, orders);
 
   // Sockets first: an open websocket would keep the HTTP server from ever finishing its close.
   app.addHook('preClose', async () => {
@@ -54,10 +64,13 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   });
 
   let web: RunningStaticWeb | undefined;
+  let desk: RunningDesk | undefined;
   try {
     await app.listen({ host, port: options.port ?? 0 });
+    desk = await startDesk({ orders, sendPush: pushThroughRelay(app), port: options.deskPort, log: options.log });
     if (options.webDir) web = await startStaticWeb({ host, port: options.webPort ?? 0, dir: options.webDir });
   } catch (error) {
+    await desk?.close();
     await app.close();
     throw error;
   }
@@ -65,7 +78,10 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   return {
     ...originOf(host, app.server.address()),
     webOrigin: web?.origin,
+    deskOrigin: desk.origin,
     async close() {
+      // the desk first: it writes to the database that closing the app closes
+      await desk?.close();
       await Promise.all([app.close(), web?.close()]);
     },
   };

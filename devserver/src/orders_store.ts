@@ -1,0 +1,181 @@
+import type { Db } from './db';
+
+export type Remitente = 'cliente' | 'repartidor';
+
+/** The order request as the app sends it. */
+export interface SolicitudPedido {
+  nombre_cliente: string;
+  telefono: string;
+  retiro: string;
+  entregas: string[];
+  detalle: string;
+  fcm_token: string;
+}
+
+export interface Pedido extends SolicitudPedido {
+  id: number;
+  estado: string;
+  /** Set by the desk; null until then. */
+  costo_envio: number | null;
+  costo_producto: number | null;
+  creado: string;
+  /** The request body exactly as it arrived, as text. */
+  solicitud: string;
+}
+
+export interface MensajeChat {
+  id: number;
+  remitente: Remitente;
+  mensaje: string;
+  fecha: string;
+}
+
+interface PedidoRow {
+  id: number;
+  token_hash: Buffer;
+  estado: string;
+  nombre_cliente: string;
+  telefono: string;
+  retiro: string;
+  entregas: string;
+  detalle: string;
+  fcm_token: string;
+  costo_envio: number | null;
+  costo_producto: number | null;
+  creado: string;
+  solicitud: string;
+}
+
+const now = () => new Date().toISOString();
+
+function pedidoFrom(row: PedidoRow): Pedido {
+  return {
+    id: row.id,
+    estado: row.estado,
+    nombre_cliente: row.nombre_cliente,
+    telefono: row.telefono,
+    retiro: row.retiro,
+    entregas: JSON.parse(row.entregas) as string[],
+    detalle: row.detalle,
+    fcm_token: row.fcm_token,
+    costo_envio: row.costo_envio,
+    costo_producto: row.costo_producto,
+    creado: row.creado,
+    solicitud: row.solicitud,
+  };
+}
+
+// Orders and their chat. Every statement takes its values as parameters, never inside the SQL.
+export class OrdersStore {
+  private readonly insertPedido;
+  private readonly selectPedido;
+  private readonly selectAll;
+  private readonly updateEstado;
+  private readonly updateEstadoIf;
+  private readonly updatePrecios;
+  private readonly insertMensaje;
+  private readonly selectMensajes;
+  private readonly selectMensaje;
+
+  constructor(db: Db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS pedidos (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        token_hash BLOB NOT NULL,
+        estado TEXT NOT NULL DEFAULT 'pendiente',
+        nombre_cliente TEXT NOT NULL,
+        telefono TEXT NOT NULL,
+        retiro TEXT NOT NULL,
+        entregas TEXT NOT NULL,
+        detalle TEXT NOT NULL,
+        fcm_token TEXT NOT NULL,
+        costo_envio INTEGER,
+        costo_producto INTEGER,
+        creado TEXT NOT NULL,
+        solicitud TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS mensajes_chat (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        pedido_id INTEGER NOT NULL REFERENCES pedidos (id),
+        remitente TEXT NOT NULL CHECK (remitente IN ('cliente', 'repartidor')),
+        mensaje TEXT NOT NULL,
+        fecha TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS mensajes_chat_pedido ON mensajes_chat (pedido_id, id);
+    `);
+    this.insertPedido = db.prepare<[Buffer, string, string, string, string, string, string, string, string]>(
+      `INSERT INTO pedidos (token_hash, nombre_cliente, telefono, retiro, entregas, detalle, fcm_token, creado, solicitud)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.selectPedido = db.prepare<[number], PedidoRow>('SELECT * FROM pedidos WHERE id = ?');
+    this.selectAll = db.prepare<[], PedidoRow>('SELECT * FROM pedidos ORDER BY id DESC');
+    this.updateEstado = db.prepare<[string, number]>('UPDATE pedidos SET estado = ? WHERE id = ?');
+    this.updateEstadoIf = db.prepare<[string, number, string]>(
+      'UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?',
+    );
+    this.updatePrecios = db.prepare<[number, number, number]>(
+      'UPDATE pedidos SET costo_envio = ?, costo_producto = ? WHERE id = ?',
+    );
+    this.insertMensaje = db.prepare<[number, string, string, string]>(
+      'INSERT INTO mensajes_chat (pedido_id, remitente, mensaje, fecha) VALUES (?, ?, ?, ?)',
+    );
+    this.selectMensajes = db.prepare<[number], MensajeChat>(
+      'SELECT id, remitente, mensaje, fecha FROM mensajes_chat WHERE pedido_id = ? ORDER BY id',
+    );
+    this.selectMensaje = db.prepare<[number], MensajeChat>(
+      'SELECT id, remitente, mensaje, fecha FROM mensajes_chat WHERE id = ?',
+    );
+  }
+
+  create(solicitud: SolicitudPedido, rawBody: string, tokenHash: Buffer): number {
+    const result = this.insertPedido.run(
+      tokenHash,
+      solicitud.nombre_cliente,
+      solicitud.telefono,
+      solicitud.retiro,
+      JSON.stringify(solicitud.entregas),
+      solicitud.detalle,
+      solicitud.fcm_token,
+      now(),
+      rawBody,
+    );
+    return Number(result.lastInsertRowid);
+  }
+
+  find(id: number): Pedido | undefined {
+    const row = this.selectPedido.get(id);
+    return row && pedidoFrom(row);
+  }
+
+  tokenHashOf(id: number): Buffer | undefined {
+    return this.selectPedido.get(id)?.token_hash;
+  }
+
+  /** Newest first. */
+  list(): Pedido[] {
+    return this.selectAll.all().map(pedidoFrom);
+  }
+
+  setEstado(id: number, estado: string): boolean {
+    return this.updateEstado.run(estado, id).changes === 1;
+  }
+
+  /** Moves the order on only if it is still in `from`, in one statement, so two callers cannot both win. */
+  setEstadoIf(id: number, from: string, to: string): boolean {
+    return this.updateEstadoIf.run(to, id, from).changes === 1;
+  }
+
+  setPrecios(id: number, precio: number, costoProducto: number): boolean {
+    return this.updatePrecios.run(precio, costoProducto, id).changes === 1;
+  }
+
+  addMensaje(pedidoId: number, remitente: Remitente, mensaje: string): MensajeChat {
+    const result = this.insertMensaje.run(pedidoId, remitente, mensaje, now());
+    return this.selectMensaje.get(Number(result.lastInsertRowid)) as MensajeChat;
+  }
+
+  /** Oldest first. */
+  mensajes(pedidoId: number): MensajeChat[] {
+    return this.selectMensajes.all(pedidoId);
+  }
+}

@@ -1,0 +1,111 @@
+// The desk and the courier for end-to-end tests: orders are created through the client API, as
+// the app would, and played through the development backend's desk API.
+import { BACKEND } from './browser';
+
+export const DESK = process.env.E2E_DESK_ORIGIN ?? 'http://127.0.0.1:4311';
+
+export interface SolicitudPedido {
+  nombre_cliente: string;
+  telefono: string;
+  retiro: string;
+  entregas: string[];
+  detalle: string;
+  fcm_token: string;
+}
+
+export interface MensajeChat {
+  id: number;
+  remitente: 'cliente' | 'repartidor';
+  mensaje: string;
+  fecha: string;
+}
+
+/** An order as the desk sees it. */
+export interface PedidoEnMesa extends SolicitudPedido {
+  id: number;
+  estado: string;
+  costo_envio: number | null;
+  costo_producto: number | null;
+  creado: string;
+  /** The create-order body exactly as the backend received it (JSON text, members in their order). */
+  solicitud: string;
+  /** Oldest first. */
+  mensajes: MensajeChat[];
+}
+
+export const SOLICITUD_DE_PRUEBA: SolicitudPedido = {
+  nombre_cliente: 'Ana Benítez',
+  telefono: '981123456',
+  retiro: 'Supermercado Los Jardines',
+  entregas: ['Barrio San Antonio, calle 14'],
+  detalle: '2 Hamburguesas',
+  fcm_token: '',
+};
+
+async function answerOf<T>(reply: Response, what: string): Promise<T> {
+  const body = (await reply.json()) as { success?: boolean; msg?: string } & T;
+  if (!reply.ok || body.success !== true) throw new Error(`${what}: ${reply.status} ${body.msg ?? ''}`.trim());
+  return body;
+}
+
+async function desk<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const reply = await fetch(DESK + path, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answerOf<T>(reply, `${method} ${path}`);
+}
+
+const onOrder = async (id: number, action: string, body?: unknown) =>
+  (await desk<{ pedido: PedidoEnMesa }>('POST', `/desk/pedidos/${id}/${action}`, body)).pedido;
+
+/** Creates an order through the client API, as the app does; members not given take test values. */
+export async function crearPedido(partial: Partial<SolicitudPedido> = {}): Promise<{ id: number; token: string }> {
+  const reply = await fetch(`${BACKEND}/api/pedidos/web`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...SOLICITUD_DE_PRUEBA, ...partial }),
+  });
+  const { id, token } = await answerOf<{ id: number; token: string }>(reply, 'create order');
+  return { id, token };
+}
+
+export async function pedido(id: number): Promise<PedidoEnMesa> {
+  return (await desk<{ pedido: PedidoEnMesa }>('GET', `/desk/pedidos/${id}`)).pedido;
+}
+
+/** Every order, newest first. */
+export async function pedidos(): Promise<PedidoEnMesa[]> {
+  return (await desk<{ pedidos: PedidoEnMesa[] }>('GET', '/desk/pedidos')).pedidos;
+}
+
+/** The newest order, or undefined when there is none. */
+export async function ultimoPedido(): Promise<PedidoEnMesa | undefined> {
+  return (await pedidos())[0];
+}
+
+/** A courier takes the order: "en_camino", event `viaje_asignado`. */
+export const asignar = (id: number) => onOrder(id, 'asignar');
+
+/** Event `precio_actualizado` with `precio` and `costo_producto`. */
+export const fijarPrecios = (id: number, precio: number, costoProducto: number) =>
+  onOrder(id, 'precios', { precio, costo_producto: costoProducto });
+
+/** Stored with `remitente` "repartidor"; event `nuevo_mensaje` with `emisor` "repartidor". */
+export const mensajeRepartidor = (id: number, texto: string) => onOrder(id, 'mensajes', { mensaje: texto });
+
+/** "entregado", event `pedido_entregado`. */
+export const entregar = (id: number) => onOrder(id, 'entregar');
+
+/** The desk cancels: "cancelado", event `pedido_cancelado`. */
+export const cancelar = (id: number) => onOrder(id, 'cancelar');
+
+/** A push to the order's `fcm_token` through the development relay. */
+export async function enviarPush(
+  id: number,
+  notification: { title?: string; body?: string },
+  data?: Record<string, string>,
+): Promise<{ delivered: number }> {
+  return desk<{ delivered: number }>('POST', `/desk/pedidos/${id}/push`, { ...notification, data });
+}
