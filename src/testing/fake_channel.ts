@@ -2,6 +2,8 @@ import type { Channel, ChannelFactory, ChannelOptions } from '../platform/channe
 
 /** One connection a screen opened; the test plays the server: connects, drops, sends events. */
 export class FakeChannel implements Channel {
+  /** Screen tests run the server's side inside React's act(). */
+  static wrap: (deliver: () => void) => void = (deliver) => deliver();
   connected = false;
   disconnected = false;
   connectRequests = 0;
@@ -37,7 +39,9 @@ export class FakeChannel implements Channel {
     this.connected = false;
   }
   deliver(event: string, payload: unknown) {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
+    FakeChannel.wrap(() => {
+      for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
+    });
   }
   handlerCount(event: string) {
     return this.handlers.get(event)?.length ?? 0;
