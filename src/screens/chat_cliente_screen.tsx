@@ -16,7 +16,7 @@ interface Fila {
 function Burbuja({ item }: ListRenderItemInfo<Fila>) {
   const propio = esDelCliente(item.mensaje);
   return (
-    <View style={[styles.bubble, propio ? styles.own : styles.theirs]}>
+    <View testID="burbuja" style={[styles.bubble, propio ? styles.own : styles.theirs]}>
       <Text style={[styles.bubbleText, { color: propio ? colors.white : colors.nearBlack }]}>{textoDelMensaje(item.mensaje)}</Text>
     </View>
   );
