@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import { startDevServer, type RunningDevServer } from '../src/server';
+import { makeTempDir, removeDir } from './helpers';
+
+export const SOLICITUD = {
+  nombre_cliente: 'Ana Benítez',
+  telefono: '981123456',
+  retiro: 'Supermercado Los Jardines\nhttps://maps.example/?q=-25.4,-56.4',
+  entregas: ['Barrio San Antonio, calle 14', 'Plaza de los Héroes'],
+  detalle: '2 Hamburguesas 🍔',
+  fcm_token: '',
+};
+
+export interface DeskPedido {
+  id: number;
+  estado: string;
+  costo_envio: number | null;
+  costo_producto: number | null;
+  solicitud: string;
+  fcm_token: string;
+  mensajes: { remitente: string; mensaje: string }[];
+}
+
+/** A development server of its own for the suite, with small typed calls on both of its sides. */
+export function ordersServerForSuite() {
+  let dataDir = '';
+  let server: RunningDevServer | undefined;
+  before(async () => {
+    dataDir = makeTempDir();
+    server = await startDevServer({ dataDir });
+  });
+  after(async () => {
+    await server?.close();
+    removeDir(dataDir);
+  });
+  const running = () => {
+    if (!server) throw new Error('the server starts in before()');
+    return server;
+  };
+
+  const api = (path: string, init: RequestInit = {}) => fetch(running().origin + path, init);
+
+  const desk = async (method: string, path: string, body?: unknown) => {
+    const reply = await fetch(running().deskOrigin + path, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get deskOrigin() {
+      return running().deskOrigin;
+    },
+    api,
+    desk,
+    async crear(body: unknown = SOLICITUD): Promise<{ id: number; token: string }> {
+      const reply = await api('/api/pedidos/web', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      assert.equal(reply.status, 200);
+      const answer = (await reply.json()) as { success: boolean; id: number; token: string };
+      assert.equal(answer.success, true);
+      return { id: answer.id, token: answer.token };
+    },
+    async pedidos(): Promise<DeskPedido[]> {
+      const { status, body } = await desk('GET', '/desk/pedidos');
+      assert.equal(status, 200);
+      return body.pedidos as DeskPedido[];
+    },
+    async pedido(id: number): Promise<DeskPedido> {
+      const { status, body } = await desk('GET', `/desk/pedidos/${id}`);
+      assert.equal(status, 200);
+      return body.pedido as DeskPedido;
+    },
+  };
+}
+
+/** Asserts the one refusal form: the status, a JSON content type and `{success: false, msg}`. */
+export async function assertRefusal(reply: Response, status: number): Promise<string> {
+  assert.equal(reply.status, status);
+  assert.match(String(reply.headers.get('content-type')), /^application\/json/);
+  const body = (await reply.json()) as { success: unknown; msg: unknown };
+  assert.equal(body.success, false);
+  assert.equal(typeof body.msg, 'string');
+  assert.notEqual(body.msg, '');
+  return body.msg as string;
+}
