@@ -1,9 +1,10 @@
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { consolePage, CONSOLE_CSP } from './console_page';
 import type { SendPush } from './desk_push';
 import { answerErrorsAsJson } from './json_errors';
 import { originOf } from './listen_address';
+import { loopbackOnly } from './loopback';
 import type { Orders } from './orders';
 import { orderIdFrom } from './orders_api';
 import type { MensajeChat, Pedido } from './orders_store';
@@ -134,4 +135,14 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
 
 function allowedOrigin(origin: string, allowedHosts: Set<string>): boolean {
   return [...allowedHosts].some((host) => origin === `http://${host}`);
+}
+
+// A person who types the backend's address followed by /console, on this machine, lands on the
+// desk's console. Nothing of the desk is served on the client side itself.
+export function redirectToConsole(app: FastifyInstance, deskOrigin: () => string | undefined): void {
+  app.get('/console', { onRequest: loopbackOnly }, async (_request, reply) => {
+    const origin = deskOrigin();
+    if (!origin) return reply.code(503).send({ success: false, msg: 'La consola todavía no está lista' });
+    return reply.redirect(`${origin}/console`);
+  });
 }

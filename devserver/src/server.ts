@@ -3,7 +3,7 @@ import { Server } from 'socket.io';
 
 import { registerCors } from './cors';
 import { openDatabase } from './db';
-import { startDesk, type RunningDesk } from './desk';
+import { redirectToConsole, startDesk, type RunningDesk } from './desk';
 import { pushThroughRelay } from './desk_push';
 import type { Feature } from './feature';
 import { originOf } from './listen_address';
@@ -54,6 +54,8 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   for (const feature of FEATURES) feature({ app, io, db });
   const orders = new Orders(db, io);
   registerOrdersApi(app, orders);
+  let desk: RunningDesk | undefined;
+  redirectToConsole(app, () => desk?.origin);
 
   // Sockets first: an open websocket would keep the HTTP server from ever finishing its close.
   app.addHook('preClose', async () => {
@@ -64,7 +66,6 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   });
 
   let web: RunningStaticWeb | undefined;
-  let desk: RunningDesk | undefined;
   try {
     await app.listen({ host, port: options.port ?? 0 });
     desk = await startDesk({ orders, sendPush: pushThroughRelay(app), port: options.deskPort, log: options.log });

@@ -15,10 +15,12 @@ describe('dispatch desk', () => {
   it('listens on 127.0.0.1 on its own, apart from the client API', async () => {
     assert.equal(new URL(server.deskOrigin).hostname, '127.0.0.1');
     assert.notEqual(server.deskOrigin, server.origin);
-    for (const path of ['/desk/pedidos', '/console']) {
-      const reply = await server.api(path);
-      assert.equal(reply.status, 404, path);
-    }
+    const onClientSide = await server.api('/desk/pedidos');
+    assert.equal(onClientSide.status, 404);
+    // the backend's /console only points this machine's browser at the desk
+    const pointer = await server.api('/console', { redirect: 'manual' });
+    assert.equal(pointer.status, 302);
+    assert.equal(pointer.headers.get('location'), `${server.deskOrigin}/console`);
   });
 
   it('refuses requests from other sites and from names that only resolve here', async () => {
