@@ -12,9 +12,9 @@ test('the browser back button closes the top screen, and from home leaves the ap
   await page.getByText('¡Hola, Rosa!').waitFor();
 
   await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
-  await page.getByText('Próximamente').waitFor();
+  await page.getByText('¿A dónde vamos?').waitFor();
   await page.goBack();
-  await page.getByText('Próximamente').waitFor({ state: 'detached' });
+  await page.getByText('¿A dónde vamos?').waitFor({ state: 'detached' });
   await page.getByText('¡Hola, Rosa!').waitFor();
 
   // the screen's own back arrow keeps the browser history in step

@@ -119,7 +119,7 @@ describe('home screen', () => {
     // the snack bar belongs to the app, not the screen: it stays over the next one
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar Delivery' }));
     await settle();
-    expect(screen.getByText('Próximamente')).toBeTruthy();
+    expect(screen.getByText('¿A dónde vamos?')).toBeTruthy();
     expect(screen.getByText('No se pudo abrir WhatsApp')).toBeTruthy();
   });
 
