@@ -31,6 +31,8 @@ export interface PedidoEnMesa extends SolicitudPedido {
   solicitud: string;
   /** Oldest first. */
   mensajes: MensajeChat[];
+  /** Sockets that joined the order's room: the app's open tracking and chat screens. */
+  conectados: number;
 }
 
 export const SOLICITUD_DE_PRUEBA: SolicitudPedido = {
@@ -83,6 +85,22 @@ export async function pedidos(): Promise<PedidoEnMesa[]> {
 /** The newest order, or undefined when there is none. */
 export async function ultimoPedido(): Promise<PedidoEnMesa | undefined> {
   return (await pedidos())[0];
+}
+
+/**
+ * Waits until `cuantos` of the app's connections have joined the order's room (tracking alone: 1;
+ * with the chat open: 2). An event sent before the app joined is not heard: call this before
+ * playing the desk against an open screen.
+ */
+export async function esperarConexiones(id: number, cuantos = 1, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = 0;
+  while (Date.now() < deadline) {
+    last = (await pedido(id)).conectados;
+    if (last >= cuantos) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`order ${id}: ${last} of ${cuantos} connections joined its room`);
 }
 
 /** A courier takes the order: "en_camino", event `viaje_asignado`. */

@@ -78,7 +78,7 @@ function pintar(t, p) {
   t.titulo.textContent = 'Pedido #' + p.id + ' — ' + p.nombre_cliente + ' (' + p.telefono + ')';
   t.estado.textContent = p.estado;
   t.estado.dataset.estado = p.estado;
-  t.precios.textContent = 'Envío: ' + monto(p.costo_envio) + ' · Producto: ' + monto(p.costo_producto);
+  t.precios.textContent = 'Envío: ' + monto(p.costo_envio) + ' · Producto: ' + monto(p.costo_producto) + ' · Pantallas conectadas: ' + p.conectados;
   const filas = [['Retiro', p.retiro], ['Entregas', p.entregas.join('\\n')], ['Detalle', p.detalle], ['Creado', p.creado]];
   t.solicitud.replaceChildren(...filas.flatMap(([k, v]) => [el('dt', { textContent: k }), el('dd', { textContent: v })]));
   t.chat.replaceChildren(...p.mensajes.map((m) => el('li', { className: m.remitente === 'cliente' ? 'cliente' : 'repartidor', textContent: m.remitente + ': ' + m.mensaje })));

@@ -22,8 +22,8 @@ export interface RunningDesk {
   close(): Promise<void>;
 }
 
-/** An order as the desk sees it: the stored request, its prices and its chat. */
-export type PedidoEnMesa = Pedido & { mensajes: MensajeChat[] };
+/** An order as the desk sees it: the stored request, its prices, its chat and its open sockets. */
+export type PedidoEnMesa = Pedido & { mensajes: MensajeChat[]; conectados: number };
 
 type IdParams = { Params: { id: string } };
 
@@ -63,7 +63,11 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     if (!fromHere) return reply.code(403).send({ success: false, msg: 'Solo desde esta máquina' });
   });
 
-  const enMesa = (pedido: Pedido): PedidoEnMesa => ({ ...pedido, mensajes: orders.store.mensajes(pedido.id) });
+  const enMesa = (pedido: Pedido): PedidoEnMesa => ({
+    ...pedido,
+    mensajes: orders.store.mensajes(pedido.id),
+    conectados: orders.conectados(pedido.id),
+  });
 
   // Runs an action on the order of the path and answers the order as it is afterwards.
   const onOrder = (action: (id: number, request: FastifyRequest) => boolean) => async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {

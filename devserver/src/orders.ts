@@ -37,6 +37,11 @@ export class Orders {
     return this.store.find(id);
   }
 
+  /** Sockets in the order's room: the app's open tracking and chat screens. */
+  conectados(id: number): number {
+    return this.io.of('/').adapter.rooms.get(orderRoom(id))?.size ?? 0;
+  }
+
   tokenMatches(id: number, given: unknown): boolean {
     const hash = this.store.tokenHashOf(id);
     return hash !== undefined && orderTokenMatches(given, hash);

@@ -50,7 +50,7 @@ describe('dispatch console', () => {
     await card.getByPlaceholder('Costo de envío').fill('15000');
     await card.getByPlaceholder('Costo del producto').fill('20000');
     await card.getByRole('button', { name: 'Fijar precios' }).click();
-    await card.getByText('Envío: 15000 Gs. · Producto: 20000 Gs.').waitFor();
+    await card.getByText(/Envío: 15000 Gs\. · Producto: 20000 Gs\./).waitFor();
 
     await card.getByPlaceholder('Mensaje del repartidor').fill('Estoy en la puerta');
     await card.getByRole('button', { name: 'Enviar mensaje' }).click();

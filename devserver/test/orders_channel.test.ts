@@ -129,4 +129,22 @@ describe('order channel', () => {
     assert.deepEqual(a.heard, [{ event: 'viaje_asignado', payload: { id: first.id } }]);
     assert.deepEqual(b.heard, [{ event: 'pedido_entregado', payload: { id: second.id } }]);
   });
+
+  it('tells the desk how many of the app’s connections are in the order’s room', async () => {
+    const { id, token } = await server.crear();
+    const conectados = async () => (await server.pedido(id)).conectados;
+    assert.equal(await conectados(), 0);
+    const tracking = await openSocket();
+    const chat = await openSocket();
+    const stranger = await openSocket();
+    await join(tracking.socket, { id, token });
+    await join(chat.socket, { id, token });
+    await join(stranger.socket, { id, token: 'x' });
+    assert.equal(await conectados(), 2);
+
+    chat.socket.disconnect();
+    // the server notices the closing socket on its own time
+    for (let tries = 0; (await conectados()) !== 1 && tries < 100; tries++) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(await conectados(), 1);
+  });
 });

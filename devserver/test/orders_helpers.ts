@@ -21,6 +21,7 @@ export interface DeskPedido {
   solicitud: string;
   fcm_token: string;
   mensajes: { remitente: string; mensaje: string }[];
+  conectados: number;
 }
 
 /** A development server of its own for the suite, with small typed calls on both of its sides. */
