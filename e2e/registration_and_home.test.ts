@@ -43,6 +43,25 @@ describe('a new client on the web app', () => {
     await auditar(page, 'home');
   });
 
+  test('a number pasted in its grouped form is taken whole', async () => {
+    const paste = await browser.phone();
+    try {
+      await paste.goto(APP);
+      await paste.getByPlaceholder('Tu Nombre y Apellido').fill('Luis Gómez');
+      const telefono = paste.getByPlaceholder('981 000 000');
+      await telefono.focus();
+      await paste.keyboard.insertText('981 234 567');
+      assert.equal(await telefono.inputValue(), '981234567');
+      await paste.keyboard.insertText('8');
+      assert.equal(await telefono.inputValue(), '981234567');
+      await paste.getByRole('button', { name: 'INGRESAR' }).click();
+      await paste.getByText('¡Hola, Luis Gómez!').waitFor();
+      assert.equal(await paste.evaluate(() => JSON.parse(window.localStorage.getItem('telefono_cliente') ?? 'null')), '981234567');
+    } finally {
+      await paste.context().close();
+    }
+  });
+
   test('after a reload the client is greeted on home', async () => {
     await page.reload();
     await page.getByText('¡Hola, Ana Pérez!').waitFor();
@@ -61,7 +80,10 @@ describe('a new client on the web app', () => {
     await auditar(page, 'the profile dialog');
 
     await nombre.fill('Ana María');
-    await page.getByLabel('Número de WhatsApp').fill('991222333');
+    const telefono = page.getByLabel('Número de WhatsApp');
+    await telefono.fill('');
+    await telefono.focus();
+    await page.keyboard.insertText('991 222 333');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Datos actualizados exitosamente').waitFor();
     await page.getByText('¡Hola, Ana María!').waitFor();

@@ -1,24 +1,32 @@
+import { lazy } from 'react';
+
 import { settings } from '../settings';
 import { asyncStorageBackend } from './async_storage_backend';
 import { socketIoChannels } from './channel';
 import { consoleDebugLog } from './debug_log';
 import { createHttpClient } from './http';
 import { appStateLifecycle } from './lifecycle';
+import { expoLocationService } from './location';
 import { pushClient } from './push';
 import { secureBackend } from './secure_backend';
 import type { Services } from './services';
 import { createStoreProvider } from './store';
 import { linkingUrlLauncher } from './url_launcher';
 
+// Loaded with the map screen, not before: on the web Leaflet stays out of the first bundle.
+const mapView = lazy(() => import('../ui/map_view').then((m) => ({ default: m.MapView })));
+
 export function productionServices(): Services {
   return {
-    store: createStoreProvider({ plain: asyncStorageBackend, secure: secureBackend, secureKeys: ['viaje_token'] }),
+    store: createStoreProvider({ plain: asyncStorageBackend, secure: secureBackend, secureKeys: ['viaje_token'], log: consoleDebugLog }),
     http: createHttpClient(),
     channel: socketIoChannels(),
     log: consoleDebugLog,
     push: pushClient,
     launcher: linkingUrlLauncher,
     lifecycle: appStateLifecycle,
+    location: expoLocationService,
+    mapView,
     settings,
   };
 }

@@ -1,3 +1,5 @@
+import type { DebugLog } from './debug_log';
+
 // The app's whole persistent state: five keys of texts and integers.
 export type StoreKey =
   | 'nombre_cliente'
@@ -86,6 +88,8 @@ export interface StoreBackends {
   /** Where credentials go, when the platform has such a place. */
   secure?: KeyValueBackend;
   secureKeys?: readonly StoreKey[];
+  /** Where a secure read that fails is noted. */
+  log?: DebugLog;
 }
 
 /** Gives the function that obtains the store: the first call loads every key, later calls share it. */
@@ -95,12 +99,27 @@ export function createStoreProvider(backends: StoreBackends): () => Promise<Loca
   const backendFor = (key: StoreKey) =>
     secureKeys.has(key) && backends.secure ? backends.secure : backends.plain;
 
+  // A secure entry that no longer decrypts (a restore, a new device key) reads as absent, one key
+  // at a time: the order session is lost, but the app still starts.
+  const readSecure = async (keys: StoreKey[]): Promise<Map<string, string>> => {
+    const secure = backends.secure;
+    const found = new Map<string, string>();
+    if (!secure) return found;
+    await Promise.all(
+      keys.map(async (key) => {
+        try {
+          for (const [k, v] of await secure.readAll([key])) found.set(k, v);
+        } catch (error) {
+          backends.log?.line(`❌ No se pudo leer ${key} del almacén seguro; queda como ausente: ${String(error)}`);
+        }
+      }),
+    );
+    return found;
+  };
+
   const load = async (): Promise<LocalStore> => {
     const plainKeys = STORE_KEYS.filter((k) => !secureKeys.has(k));
-    const [plain, secure] = await Promise.all([
-      backends.plain.readAll(plainKeys),
-      backends.secure ? backends.secure.readAll([...secureKeys]) : Promise.resolve(new Map<string, string>()),
-    ]);
+    const [plain, secure] = await Promise.all([backends.plain.readAll(plainKeys), readSecure([...secureKeys])]);
     const values = new Map<StoreKey, Value>();
     for (const key of STORE_KEYS) {
       const raw = secureKeys.has(key) ? secure.get(key) : plain.get(key);

@@ -55,8 +55,10 @@ export function CampoTexto(props: CampoTextoProps) {
   );
 }
 
+// No length cap on the input itself: it would cut a pasted "981 234 567" before the filter drops
+// the blanks. The filter alone keeps the field at nine digits, typed, pasted or autofilled.
 export function CampoTelefono(props: Omit<CampoTextoProps, 'icon' | 'prefix' | 'keyboardType' | 'filter' | 'maxLength'>) {
-  return <CampoTexto {...props} icon="phone" prefix="+595 " keyboardType="phone-pad" filter={filtrarTelefono} maxLength={9} autoCapitalize="none" />;
+  return <CampoTexto {...props} icon="phone" prefix="+595 " keyboardType="phone-pad" filter={filtrarTelefono} autoCapitalize="none" />;
 }
 
 export interface BotonOcupadoProps {
