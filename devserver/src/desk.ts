@@ -70,11 +70,13 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
   });
 
   // Runs an action on the order of the path and answers the order as it is afterwards.
-  const onOrder = (action: (id: number, request: FastifyRequest) => boolean) => async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
-    const id = orderIdFrom(request.params.id);
-    if (id === undefined || !action(id, request)) return reply.code(404).send(NOT_FOUND);
-    return { success: true, pedido: enMesa(orders.find(id) as Pedido) };
-  };
+  // Bodies reach the action already checked by the route's schema.
+  const onOrder =
+    (action: (id: number, body: unknown) => boolean) => async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
+      const id = orderIdFrom(request.params.id);
+      if (id === undefined || !action(id, request.body)) return reply.code(404).send(NOT_FOUND);
+      return { success: true, pedido: enMesa(orders.find(id) as Pedido) };
+    };
 
   app.get('/', async (_request, reply) => reply.redirect('/console'));
   app.get('/console', async (_request, reply) =>
@@ -93,15 +95,15 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
   app.post<IdParams & { Body: { precio: number; costo_producto: number } }>(
     '/desk/pedidos/:id/precios',
     { schema: { body: preciosSchema } },
-    onOrder((id, request) => {
-      const { precio, costo_producto } = request.body as { precio: number; costo_producto: number };
+    onOrder((id, body) => {
+      const { precio, costo_producto } = body as { precio: number; costo_producto: number };
       return orders.fijarPrecios(id, precio, costo_producto);
     }),
   );
   app.post<IdParams & { Body: { mensaje: string } }>(
     '/desk/pedidos/:id/mensajes',
     { schema: { body: mensajeSchema } },
-    onOrder((id, request) => orders.mensajeRepartidor(id, (request.body as { mensaje: string }).mensaje) !== undefined),
+    onOrder((id, body) => orders.mensajeRepartidor(id, (body as { mensaje: string }).mensaje) !== undefined),
   );
 
   app.post<IdParams & { Body: { title?: string; body?: string; data?: Record<string, unknown> } | undefined }>(
