@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { rawRequest } from './helpers';
@@ -31,6 +33,13 @@ describe('client orders API', () => {
     assert.equal(stored.estado, 'pendiente');
     assert.equal(stored.fcm_token, 'tok');
     assert.deepEqual(JSON.parse((await server.pedido(second.id)).solicitud), SOLICITUD);
+  });
+
+  it('keeps no order token in the clear on disk', async () => {
+    const { token } = await server.crear();
+    const onDisk = Buffer.concat(fs.readdirSync(server.dataDir).map((file) => fs.readFileSync(path.join(server.dataDir, file))));
+    assert.equal(onDisk.includes(token), false);
+    assert.ok(onDisk.includes('Supermercado Los Jardines'), 'the order itself is stored');
   });
 
   it('follows one order: tracking, chat both ways in order, cancellation and its refusal', async () => {

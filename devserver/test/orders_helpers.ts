@@ -59,6 +59,9 @@ export function ordersServerForSuite() {
     get deskOrigin() {
       return running().deskOrigin;
     },
+    get dataDir() {
+      return dataDir;
+    },
     api,
     desk,
     async crear(body: unknown = SOLICITUD): Promise<{ id: number; token: string }> {
