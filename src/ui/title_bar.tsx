@@ -7,7 +7,8 @@ import { colors } from './colors';
 export function BarraConVolver({ title, color = colors.darkBlue, onBack }: { title: string; color?: string; onBack?: () => void }) {
   return (
     <Appbar.Header style={{ backgroundColor: color }} elevated={false}>
-      {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Back" /> : null}
+      {/* a plain action: the toolkit's back icon is an unnamed image on the web */}
+      {onBack ? <Appbar.Action icon="arrow-back" color={colors.white} onPress={onBack} accessibilityLabel="Back" /> : null}
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );

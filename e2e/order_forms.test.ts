@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { auditar } from './a11y';
+import { APP, browserForFile, register } from './browser';
+import { pedido, pedidos } from './desk';
+
+const browser = browserForFile();
+
+/** The push token the app keeps, as the order request must carry it. */
+async function tokenGuardado(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('fcm_token_cliente'));
+  return raw === null ? '' : (JSON.parse(raw) as string);
+}
+
+/** Presses submit twice in a row, lands on the new order's tracking, and gives that one order. */
+async function enviarUnaVez(page: Page, boton: string) {
+  const antes = (await pedidos()).length;
+  await page.getByRole('button', { name: boton }).click({ clickCount: 2 });
+  const titulo = page.getByText(/^Viaje #\d+$/);
+  await titulo.waitFor();
+  const id = Number((await titulo.textContent())?.slice('Viaje #'.length));
+  const todos = await pedidos();
+  assert.equal(todos.length, antes + 1, 'one press, one order');
+  assert.equal(todos[0].id, id, 'tracking shows the new order');
+  return pedido(id);
+}
+
+describe('the lawn and roadside forms', () => {
+  let page: Page;
+  before(async () => {
+    page = await browser.phone();
+    await page.goto(APP);
+    await register(page, 'Lucía Gómez', '982111333');
+    await page.getByText('¡Hola, Lucía Gómez!').waitFor();
+  });
+  after(() => page.context().close());
+
+  test('lawn: the check, then one order with a typed address and the summary', async () => {
+    await page.getByRole('button', { name: 'Corpida de Césped' }).click();
+    await page.getByText('Mantenimiento de Patios').waitFor();
+    await auditar(page, 'the lawn form');
+
+    await page.getByRole('button', { name: 'SOLICITAR SERVICIO' }).click();
+    await page.getByText('Por favor, indica la dirección del terreno.').waitFor();
+
+    await page.getByPlaceholder('Toca el mapa para tu ubicación...').fill('Barrio San Antonio, calle 14 ');
+    await page.getByPlaceholder('Ej: Patio pequeño, media manzana...').fill('Media manzana');
+    await page.getByLabel('Detalles Adicionales').fill('Pasto alto\n');
+    await page.waitForTimeout(4200); // let the check message go, so it cannot hide a later one
+
+    const creado = await enviarUnaVez(page, 'SOLICITAR SERVICIO');
+    assert.equal(
+      creado.solicitud,
+      JSON.stringify({
+        nombre_cliente: 'Lucía Gómez',
+        telefono: '982111333',
+        retiro: 'Barrio San Antonio, calle 14 ',
+        entregas: ['Barrio San Antonio, calle 14 '],
+        detalle: '🌱 SOLICITUD DE CORPIDA DE CÉSPED\nTamaño: Media manzana\nDetalles: Pasto alto',
+        fcm_token: await tokenGuardado(page),
+      }),
+    );
+    // the form left the stack: back from tracking is home
+    await page.goBack();
+    await page.getByText('¡Hola, Lucía Gómez!').waitFor();
+  });
+
+  test('roadside: the check, then one order with the motorcycle left out', async () => {
+    await page.getByRole('button', { name: 'Auxilio de Motos' }).click();
+    await page.getByText('¿Problemas con tu moto?').waitFor();
+    await auditar(page, 'the roadside form');
+
+    await page.getByPlaceholder('Toca el mapa para tu ubicación...').fill('Ruta 2 km 130');
+    await page.getByRole('button', { name: 'SOLICITAR AUXILIO' }).click();
+    await page.getByText('Por favor, indica tu ubicación y el problema.').waitFor();
+
+    await page.getByPlaceholder('Ej: Se pinchó la rueda trasera...').fill('Se pinchó la rueda trasera');
+    const creado = await enviarUnaVez(page, 'SOLICITAR AUXILIO');
+    assert.equal(
+      creado.solicitud,
+      JSON.stringify({
+        nombre_cliente: 'Lucía Gómez',
+        telefono: '982111333',
+        retiro: 'Ruta 2 km 130',
+        entregas: ['Ruta 2 km 130'],
+        detalle: '🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: No especificado\nProblema: Se pinchó la rueda trasera',
+        fcm_token: await tokenGuardado(page),
+      }),
+    );
+  });
+});
