@@ -20,12 +20,14 @@ export const settings = {
   backendOrigin,
   /** Where the web build's push stand-in lives: the development backend's relay. */
   pushRelayOrigin: origin(process.env.EXPO_PUBLIC_PUSH_RELAY_ORIGIN, backendOrigin),
-  whatsappOrigin: origin(process.env.EXPO_PUBLIC_WHATSAPP_ORIGIN, `${DEV_BACKEND}/wa`),
+  // The development backend's stand-ins live under the backend origin, so a build against another
+  // port (the end-to-end run's, say) finds them there too.
+  whatsappOrigin: origin(process.env.EXPO_PUBLIC_WHATSAPP_ORIGIN, `${backendOrigin}/wa`),
   infoNumber: number(process.env.EXPO_PUBLIC_INFO_NUMBER, '595981000000'),
   supportNumber: number(process.env.EXPO_PUBLIC_SUPPORT_NUMBER, '595981000001'),
-  nominatimOrigin: origin(process.env.EXPO_PUBLIC_NOMINATIM_ORIGIN, `${DEV_BACKEND}/nominatim`),
-  mapsOrigin: origin(process.env.EXPO_PUBLIC_MAPS_ORIGIN, `${DEV_BACKEND}/maps`),
-  tileOrigin: origin(process.env.EXPO_PUBLIC_TILE_ORIGIN, `${DEV_BACKEND}/tiles`),
+  nominatimOrigin: origin(process.env.EXPO_PUBLIC_NOMINATIM_ORIGIN, `${backendOrigin}/nominatim`),
+  mapsOrigin: origin(process.env.EXPO_PUBLIC_MAPS_ORIGIN, `${backendOrigin}/maps`),
+  tileOrigin: origin(process.env.EXPO_PUBLIC_TILE_ORIGIN, `${backendOrigin}/tiles`),
 } as const;
 
 export type Settings = typeof settings;

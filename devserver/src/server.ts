@@ -7,10 +7,12 @@ import { redirectToConsole, startDesk, type RunningDesk } from './desk';
 import { pushThroughRelay } from './desk_push';
 import type { Feature } from './feature';
 import { originOf } from './listen_address';
+import { registerNominatim } from './nominatim';
 import { Orders } from './orders';
 import { registerOrdersApi } from './orders_api';
 import { registerPushRelay } from './push_relay';
 import { startStaticWeb, type RunningStaticWeb } from './static_web';
+import { registerTiles } from './tiles';
 import { registerWhatsappPage } from './whatsapp_page';
 
 export interface DevServerOptions {
@@ -36,7 +38,7 @@ export interface RunningDevServer {
 }
 
 // Each feature adds its own routes, socket.io namespaces and tables.
-const FEATURES: Feature[] = [registerPushRelay, registerWhatsappPage];
+const FEATURES: Feature[] = [registerPushRelay, registerWhatsappPage, registerNominatim, registerTiles];
 
 export async function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
   const host = options.host ?? '127.0.0.1';

@@ -1,10 +1,12 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
 import type { Settings } from '../settings';
+import type { MapViewProps } from '../ui/map_controller';
 import type { ChannelFactory } from './channel';
 import type { DebugLog } from './debug_log';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
+import type { LocationService } from './location';
 import type { PushClient } from './push_client';
 import type { LocalStore } from './store';
 import type { UrlLauncher } from './url_launcher';
@@ -20,6 +22,9 @@ export interface Services {
   push: PushClient;
   launcher: UrlLauncher;
   lifecycle: AppLifecycle;
+  location: LocationService;
+  /** The tiled map: MapLibre on Android, Leaflet on the web, a stand-in in tests. */
+  mapView: ComponentType<MapViewProps>;
   settings: Settings;
 }
 

@@ -7,6 +7,7 @@ import type { Services } from '../platform/services';
 import { createStoreProvider, memoryBackend } from '../platform/store';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { FakeChannels } from './fake_channel';
+import { createFakeMap, FakeLocation, type FakeMapShown } from './fake_map';
 
 export class RecordingLog implements DebugLog {
   readonly lines: string[] = [];
@@ -90,11 +91,15 @@ export interface TestServices extends Services {
   lifecycle: FakeLifecycle;
   log: RecordingLog;
   channel: FakeChannels;
+  location: FakeLocation;
+  /** What the stand-in map shows. */
+  map: FakeMapShown;
 }
 
 /** Services over an in-memory store, seeded with values as the app writes them. */
 export function testServices(stored: Record<string, string | number> = {}): TestServices {
   const backend = memoryBackend(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])));
+  const map = createFakeMap();
   return {
     raw: backend.raw,
     store: createStoreProvider({ plain: backend }),
@@ -104,6 +109,9 @@ export function testServices(stored: Record<string, string | number> = {}): Test
     push: new FakePushClient(),
     launcher: new FakeLauncher(),
     lifecycle: new FakeLifecycle(),
+    location: new FakeLocation(),
+    mapView: map.MapView,
+    map: map.shown,
     settings: { ...settings, whatsappOrigin: 'https://wa.example', infoNumber: '595981111222' },
   };
 }

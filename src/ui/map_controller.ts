@@ -1,0 +1,63 @@
+import type { GeoPoint } from '../platform/location';
+
+export interface MapCamera {
+  center: GeoPoint;
+  zoom: number;
+}
+
+/** What a drawn map lets its controller do. */
+export interface MapSurface {
+  jumpTo(camera: MapCamera): void;
+}
+
+/**
+ * Moves a map's camera, and remembers where it looks: a map drawn again after being hidden starts
+ * where the last one was left, and a move asked for before any map is drawn becomes where the
+ * first one starts.
+ */
+export class MapController {
+  private surface: MapSurface | null = null;
+  private last: MapCamera | null = null;
+
+  get camera(): MapCamera | null {
+    return this.last;
+  }
+
+  moveTo(center: GeoPoint, zoom: number): void {
+    this.last = { center, zoom };
+    this.surface?.jumpTo(this.last);
+  }
+
+  /** @internal the map view reports the camera after every gesture or move */
+  cameraChanged(camera: MapCamera): void {
+    this.last = camera;
+  }
+
+  /** @internal */
+  attach(surface: MapSurface): () => void {
+    this.surface = surface;
+    return () => {
+      if (this.surface === surface) this.surface = null;
+    };
+  }
+}
+
+export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+export const OSM_COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
+/** Deeper zooms enlarge this level's tiles. */
+export const MAX_TILE_ZOOM = 19;
+export const PIN_BOX = 60;
+export const PIN_ICON = 50;
+
+export interface MapViewProps {
+  /** Raster tiles are fetched from `${tileOrigin}/{z}/{x}/{y}.png`. */
+  tileOrigin: string;
+  /** Where the map starts when its controller has no camera yet. */
+  initialCamera: MapCamera;
+  controller: MapController;
+  /** The pin's middle marks this point. */
+  pin: GeoPoint | null;
+  onTap(point: GeoPoint): void;
+  /** Room the screen's own controls take at the bottom; the attribution sits above it. */
+  attributionBottom?: number;
+}

@@ -1,0 +1,104 @@
+import { Camera, Map, Marker, TransformRequestManager, type CameraRef, type StyleSpecification } from '@maplibre/maplibre-react-native';
+import Constants from 'expo-constants';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { linkingUrlLauncher } from '../platform/url_launcher';
+
+import { colors } from './colors';
+import { MaterialIcons } from './icons';
+import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX, PIN_ICON, type MapViewProps } from './map_controller';
+
+const MAPLIBRE_VERSION = '11.5.1';
+const APPLICATION_ID = Constants.expoConfig?.android?.package ?? 'py.tolvar.cliente';
+
+/** The tile servers' usage policy asks every app to name itself; library defaults are blocked. */
+export const TILE_USER_AGENT = `MapLibreReactNative/${MAPLIBRE_VERSION} (${APPLICATION_ID})`;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function rasterStyle(tileOrigin: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      osm: { type: 'raster', tiles: [`${tileOrigin}/{z}/{x}/{y}.png`], tileSize: 256, minzoom: 0, maxzoom: MAX_TILE_ZOOM },
+    },
+    layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
+  };
+}
+
+// MapLibre Native: every gesture stays on (its defaults), two-finger rotation included. It keeps
+// tiles in its own cache as long as their cache headers allow.
+export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, attributionBottom = 0 }: MapViewProps) {
+  const camera = useRef<CameraRef>(null);
+  const mapStyle = useMemo(() => rasterStyle(tileOrigin), [tileOrigin]);
+  const [start] = useState(() => controller.camera ?? initialCamera);
+
+  useEffect(() => {
+    const id = TransformRequestManager.addHeader({
+      id: 'tolvar-tiles-user-agent',
+      match: `^${escapeRegExp(tileOrigin)}/`,
+      name: 'User-Agent',
+      value: TILE_USER_AGENT,
+    });
+    return () => TransformRequestManager.removeHeader(id);
+  }, [tileOrigin]);
+
+  useEffect(
+    () =>
+      controller.attach({
+        jumpTo: ({ center, zoom }) => camera.current?.jumpTo({ center: [center.longitude, center.latitude], zoom }),
+      }),
+    [controller],
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Map
+        style={StyleSheet.absoluteFill}
+        mapStyle={mapStyle}
+        attribution={false}
+        logo={false}
+        onPress={(event) => {
+          const [longitude, latitude] = event.nativeEvent.lngLat;
+          onTap({ latitude, longitude });
+        }}
+        onRegionDidChange={(event) => {
+          const [longitude, latitude] = event.nativeEvent.center;
+          controller.cameraChanged({ center: { latitude, longitude }, zoom: event.nativeEvent.zoom });
+        }}
+      >
+        <Camera ref={camera} initialViewState={{ center: [start.center.longitude, start.center.latitude], zoom: start.zoom }} />
+        {pin ? (
+          <Marker lngLat={[pin.longitude, pin.latitude]} anchor="center">
+            <View style={styles.pin} pointerEvents="none">
+              <MaterialIcons name="location-on" size={PIN_ICON} color={colors.red} />
+            </View>
+          </Marker>
+        ) : null}
+      </Map>
+      <Text
+        style={[styles.attribution, { bottom: attributionBottom }]}
+        accessibilityRole="link"
+        onPress={() => void linkingUrlLauncher.openExternal(OSM_COPYRIGHT_URL)}
+      >
+        {OSM_ATTRIBUTION}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pin: { width: PIN_BOX, height: PIN_BOX, alignItems: 'center', justifyContent: 'center' },
+  attribution: {
+    position: 'absolute',
+    left: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    fontSize: 11,
+    color: colors.nearBlack,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+});

@@ -1,0 +1,104 @@
+import 'leaflet/dist/leaflet.css';
+
+import * as L from 'leaflet';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+
+import { colors } from './colors';
+import { MaterialIcons } from './icons';
+import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX, PIN_ICON, type MapViewProps } from './map_controller';
+
+// Leaflet draws deeper than the tiles go by enlarging the deepest level.
+const MAX_ZOOM = 22;
+
+// The browser sends its own User-Agent with every tile: a page cannot set that header, neither
+// on an <img> nor on fetch. The Android map names itself and the app (map_view.tsx).
+export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, attributionBottom = 0 }: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const marker = useRef<L.Marker | null>(null);
+  // Leaflet places this element on the point; React draws the pin inside it.
+  const [pinHost] = useState(() => document.createElement('div'));
+  const tap = useRef(onTap);
+  useEffect(() => {
+    tap.current = onTap;
+  });
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const start = controller.camera ?? initialCamera;
+    const created = L.map(element, {
+      center: [start.center.latitude, start.center.longitude],
+      zoom: start.zoom,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    L.tileLayer(`${tileOrigin}/{z}/{x}/{y}.png`, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, minZoom: 0 }).addTo(created);
+    const attribution = L.control
+      .attribution({ prefix: false, position: 'bottomleft' })
+      .addAttribution(`<a href="${OSM_COPYRIGHT_URL}" target="_blank" rel="noopener noreferrer">${OSM_ATTRIBUTION}</a>`)
+      .addTo(created);
+    attribution.getContainer()?.style.setProperty('margin-bottom', `${attributionBottom}px`);
+    marker.current = L.marker(created.getCenter(), {
+      icon: L.divIcon({ className: '', html: pinHost, iconSize: [PIN_BOX, PIN_BOX], iconAnchor: [PIN_BOX / 2, PIN_BOX / 2] }),
+      interactive: false,
+      keyboard: false,
+    });
+
+    const report = () => {
+      const c = created.getCenter();
+      const now = { center: { latitude: c.lat, longitude: c.lng }, zoom: created.getZoom() };
+      controller.cameraChanged(now);
+      // read by the end-to-end tests; nothing here that the screen does not show anyway
+      element.dataset.center = `${now.center.latitude},${now.center.longitude}`;
+      element.dataset.zoom = String(now.zoom);
+    };
+    created.on('moveend zoomend', report);
+    created.on('click', (event: L.LeafletMouseEvent) => tap.current({ latitude: event.latlng.lat, longitude: event.latlng.lng }));
+    report();
+
+    const detach = controller.attach({
+      jumpTo: ({ center, zoom }) => created.setView([center.latitude, center.longitude], zoom, { animate: false }),
+    });
+    // Leaflet measures its box once; the screen's layout may still change it.
+    const resize = new ResizeObserver(() => created.invalidateSize());
+    resize.observe(element);
+    map.current = created;
+    return () => {
+      resize.disconnect();
+      detach();
+      created.remove();
+      map.current = null;
+      marker.current = null;
+    };
+    // The map is made once for the view's life; later camera moves go through the controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const latitude = pin?.latitude;
+  const longitude = pin?.longitude;
+  useEffect(() => {
+    const element = container.current;
+    if (element) element.dataset.pin = latitude === undefined ? '' : `${latitude},${longitude}`;
+    const shown = marker.current;
+    if (!map.current || !shown) return;
+    if (latitude === undefined || longitude === undefined) {
+      shown.remove();
+    } else {
+      shown.setLatLng([latitude, longitude]).addTo(map.current);
+    }
+  }, [latitude, longitude]);
+
+  return (
+    <div ref={container} data-testid="mapa" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
+      {createPortal(
+        <div style={{ width: PIN_BOX, height: PIN_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <MaterialIcons name="location-on" size={PIN_ICON} color={colors.red} />
+        </div>,
+        pinHost,
+      )}
+    </div>
+  );
+}
