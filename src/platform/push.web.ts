@@ -92,7 +92,9 @@ export class RelayPushClient implements PushClient {
 
   private connect(token: string) {
     this.socket?.disconnect();
-    this.socket = io(`${this.origin}/relay`, { auth: { token }, transports: ['websocket'] });
+    // a connection of its own: sharing one with the order channel would let the relay's
+    // reconnects drop the order's room
+    this.socket = io(`${this.origin}/relay`, { auth: { token }, transports: ['websocket'], forceNew: true });
     this.socket.on('connect_error', (error: Error) => {
       // the relay forgot this device (its data were reset): take a new token, as Firebase would
       if (error.message !== 'unknown token') return;
