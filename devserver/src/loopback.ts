@@ -9,9 +9,10 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 // For routes that act on someone else's device: only tools on this machine may call them.
-// The socket address, not request.ip, so that no forwarding header can fake it.
+// The socket address, not request.ip, so that no forwarding header can fake it. A browser on this
+// machine is loopback too, so a request a web page sends (it carries an Origin) is refused as well.
 export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
-  if (!isLoopbackAddress(request.socket.remoteAddress)) {
+  if (!isLoopbackAddress(request.socket.remoteAddress) || request.headers.origin !== undefined) {
     return reply.code(403).send({ error: 'loopback only' });
   }
 }

@@ -175,6 +175,18 @@ describe('push relay', () => {
     );
     assert.ok(!Number.isNaN(Date.parse(devices[0].createdAt)));
   });
+
+  it('refuses the device list and sends to a web page, which is loopback too', async () => {
+    const token = await registerDevice();
+    const page = { Origin: 'http://evil.example' };
+    const list = await fetch(`${server.origin}/relay/devices`, { headers: page });
+    const sent = await fetch(`${server.origin}/relay/send`, {
+      method: 'POST',
+      headers: { ...page, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, notification: { title: 'x' } }),
+    });
+    assert.deepEqual([list.status, sent.status], [403, 403]);
+  });
 });
 
 describe('push relay storage', () => {
