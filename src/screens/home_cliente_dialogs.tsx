@@ -3,33 +3,45 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../ui/fields';
+import { useKeyboardHeight } from '../ui/keyboard';
 import type { _HomeClienteScreenState } from './home_cliente_screen';
 
 export function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenState }) {
   const dialogo = state.dialogoPerfil;
+  const keyboard = useKeyboardHeight();
   return (
     <Portal>
-      <Dialog visible={dialogo !== null} dismissable={false} style={styles.dialog}>
-        <Dialog.Title style={styles.dialogTitle}>Modificar Mis Datos</Dialog.Title>
-        <Dialog.Content>
-          <CampoTexto
-            label="Nombre y Apellido"
-            icon="person"
-            value={dialogo?.nombre ?? ''}
-            onChangeText={(nombre) => state.editarDialogo({ nombre })}
-            autoCapitalize="words"
-          />
-          <CampoTelefono label="Número de WhatsApp" value={dialogo?.telefono ?? ''} onChangeText={(telefono) => state.editarDialogo({ telefono })} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={colors.grey} disabled={dialogo?.guardando} onPress={() => state.cerrarDialogoPerfil()}>
-            Cancelar
-          </Button>
-          <View style={styles.saveButton}>
-            <BotonOcupado caption="Guardar" color={colors.darkBlue} busy={!!dialogo?.guardando} onPress={() => state.start(state.guardarPerfil())} />
-          </View>
-        </Dialog.Actions>
-      </Dialog>
+      {/* the dialog centres itself in the room above the keyboard, so "Guardar" stays in sight */}
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: keyboard }]}>
+        {/* a tap outside leaves it open; back closes it without saving, except while it saves */}
+        <Dialog
+          visible={dialogo !== null}
+          dismissable={false}
+          dismissableBackButton={!dialogo?.guardando}
+          onDismiss={() => state.cerrarDialogoPerfil()}
+          style={styles.dialog}
+        >
+          <Dialog.Title style={styles.dialogTitle}>Modificar Mis Datos</Dialog.Title>
+          <Dialog.Content>
+            <CampoTexto
+              label="Nombre y Apellido"
+              icon="person"
+              value={dialogo?.nombre ?? ''}
+              onChangeText={(nombre) => state.editarDialogo({ nombre })}
+              autoCapitalize="words"
+            />
+            <CampoTelefono label="Número de WhatsApp" value={dialogo?.telefono ?? ''} onChangeText={(telefono) => state.editarDialogo({ telefono })} />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={colors.grey} disabled={dialogo?.guardando} onPress={() => state.cerrarDialogoPerfil()}>
+              Cancelar
+            </Button>
+            <View style={styles.saveButton}>
+              <BotonOcupado caption="Guardar" color={colors.darkBlue} busy={!!dialogo?.guardando} onPress={() => state.start(state.guardarPerfil())} />
+            </View>
+          </Dialog.Actions>
+        </Dialog>
+      </View>
     </Portal>
   );
 }

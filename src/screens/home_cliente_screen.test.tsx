@@ -1,7 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { storedValue, testServices } from '../testing/fakes';
 import { renderApp, settle } from '../testing/render_app';
+
+// The test platform's back handler is a no-op; Android's own one is driven by the same device
+// event the system sends.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -157,5 +163,60 @@ describe('home screen', () => {
     refused.push.permission = 'denied';
     await renderApp(CLIENTE, refused);
     expect(refused.raw.has('fcm_token_cliente')).toBe(false);
+  });
+});
+
+describe('Android back on the home screen', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => (exitApp = jest.spyOn(BackHandler, 'exitApp')));
+  afterEach(() => exitApp.mockRestore());
+
+  async function pressBack() {
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+  }
+
+  // the drawer library's stand-in under jest does not animate, so ask it whether it was told to show
+  const drawerShown = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+
+  test('an open drawer closes first, then back leaves the app', async () => {
+    await renderApp(CLIENTE);
+    expect(drawerShown()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await settle();
+    expect(drawerShown()).toBe(true);
+
+    await pressBack();
+    expect(drawerShown()).toBe(false);
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the profile dialog', openProfile, () => screen.queryByLabelText('Nombre y Apellido')],
+    [
+      'the sign-out dialog',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Cerrar Sesión'));
+        await settle();
+      },
+      () => screen.queryByText('¿Estás seguro de que deseas salir?'),
+    ],
+  ])('back closes %s without an answer', async (_name, open, shown) => {
+    const { services } = await renderApp(CLIENTE);
+    await open();
+    expect(shown()).not.toBeNull();
+    if (screen.queryByLabelText('Nombre y Apellido')) fireEvent.changeText(screen.getByLabelText('Nombre y Apellido'), 'Beto');
+
+    await pressBack();
+    await settle(1000);
+    expect(shown()).toBeNull();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(storedValue(services, 'nombre_cliente')).toBe('Ana');
+    expect(storedValue(services, 'telefono_cliente')).toBe('981000000');
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });

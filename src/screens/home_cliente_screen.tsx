@@ -6,6 +6,7 @@ import { Appbar, Divider, Tooltip } from 'react-native-paper';
 import type { ScreenRoute } from '../navigation';
 import { PushNotificationService } from '../push_notification_service';
 import { colors } from '../ui/colors';
+import { useBackPress } from '../ui/back_press';
 import { MaterialIcons, type IconName } from '../ui/icons';
 import { ScreenState } from '../ui/screen_state';
 import { useScreen } from '../ui/stack_navigation';
@@ -186,6 +187,8 @@ const SERVICIOS_IMAGEN = require('../../assets/images/serviciosTolvar.jpeg') as 
 
 export function HomeClienteScreen() {
   const state = useScreen(_HomeClienteScreenState, undefined);
+  // an open drawer takes back first, as the platform's own drawer does
+  useBackPress(state.drawerAbierto, () => state.setDrawer(false));
   const servicios: BotonServicio[] = [
     { label: 'Solicitar Delivery', color: colors.darkBlue, icon: 'delivery-dining', onPress: () => state.abrirServicio({ name: 'SolicitarDeliveryScreen' }) },
     { label: 'Corpida de Césped', color: colors.lawnGreen, icon: 'grass', onPress: () => state.abrirServicio({ name: 'SolicitarCespedScreen' }) },

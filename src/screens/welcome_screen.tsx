@@ -1,8 +1,9 @@
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../ui/fields';
+import { useKeyboardHeight } from '../ui/keyboard';
 import { ScreenState } from '../ui/screen_state';
 import { useScreen } from '../ui/stack_navigation';
 import { telefonoValido } from '../ui/validation';
@@ -69,27 +70,31 @@ export class _WelcomeScreenState extends ScreenState {
 
 export function WelcomeScreen() {
   const state = useScreen(_WelcomeScreenState, undefined);
+  const keyboard = useKeyboardHeight();
   return (
     <ImageBackground source={require('../../assets/images/loginTolvar.jpeg')} style={styles.background} resizeMode="cover">
-      <SafeAreaView style={styles.safe}>
-        <View style={{ flex: 3 }} />
-        <View style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
-            ¡Hola!
-          </Text>
-          <Text style={styles.intro}>Ingresa tus datos para comenzar a pedir tus servicios.</Text>
-          <CampoTexto
-            value={state.nombre}
-            onChangeText={(t) => state.setNombre(t)}
-            icon="person"
-            hint="Tu Nombre y Apellido"
-            autoCapitalize="words"
-          />
-          <CampoTelefono value={state.telefono} onChangeText={(t) => state.setTelefono(t)} hint="981 000 000" />
-          <View style={styles.gap} />
-          <BotonOcupado caption="INGRESAR" onPress={() => state.start(state._ingresar())} busy={state.busy} color={colors.registerGreen} />
-        </View>
-        <View style={{ flex: 4 }} />
+      {/* the card moves up above the keyboard, and scrolls when the room left is too small */}
+      <SafeAreaView style={[styles.safe, { paddingBottom: keyboard }]}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={{ flex: 3 }} />
+          <View style={styles.card}>
+            <Text style={styles.heading} accessibilityRole="header">
+              ¡Hola!
+            </Text>
+            <Text style={styles.intro}>Ingresa tus datos para comenzar a pedir tus servicios.</Text>
+            <CampoTexto
+              value={state.nombre}
+              onChangeText={(t) => state.setNombre(t)}
+              icon="person"
+              hint="Tu Nombre y Apellido"
+              autoCapitalize="words"
+            />
+            <CampoTelefono value={state.telefono} onChangeText={(t) => state.setTelefono(t)} hint="981 000 000" />
+            <View style={styles.gap} />
+            <BotonOcupado caption="INGRESAR" onPress={() => state.start(state._ingresar())} busy={state.busy} color={colors.registerGreen} />
+          </View>
+          <View style={{ flex: 4 }} />
+        </ScrollView>
       </SafeAreaView>
     </ImageBackground>
   );
@@ -97,7 +102,8 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: colors.white },
-  safe: { flex: 1, paddingHorizontal: 24 },
+  safe: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 24 },
   card: {
     backgroundColor: 'rgba(255,255,255,0.92)',
     borderRadius: 20,
