@@ -3,23 +3,56 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Read at build time: Expo inlines EXPO_PUBLIC_* into the bundle, and this file decides what the
 // native project looks like. A release build must name its real backend; development builds fall
 // back to the development backend on this machine (see src/settings.ts).
-const release = process.env.APP_VARIANT === 'release';
+const ORIGINS = [
+  'EXPO_PUBLIC_BACKEND_ORIGIN',
+  'EXPO_PUBLIC_WHATSAPP_ORIGIN',
+  'EXPO_PUBLIC_NOMINATIM_ORIGIN',
+  'EXPO_PUBLIC_MAPS_ORIGIN',
+  'EXPO_PUBLIC_TILE_ORIGIN',
+] as const;
+const NUMBERS = ['EXPO_PUBLIC_INFO_NUMBER', 'EXPO_PUBLIC_SUPPORT_NUMBER'] as const;
 
-if (release) {
-  const missing = ['EXPO_PUBLIC_BACKEND_ORIGIN', 'EXPO_PUBLIC_WHATSAPP_ORIGIN', 'EXPO_PUBLIC_INFO_NUMBER', 'EXPO_PUBLIC_SUPPORT_NUMBER', 'EXPO_PUBLIC_NOMINATIM_ORIGIN', 'EXPO_PUBLIC_MAPS_ORIGIN', 'EXPO_PUBLIC_TILE_ORIGIN'].filter(
-    (name) => !process.env[name],
-  );
-  if (missing.length > 0) {
-    throw new Error(`Release build (APP_VARIANT=release) needs these settings: ${missing.join(', ')}`);
+/**
+ * What keeps these settings from making a release build, one line each. A blank value counts as
+ * missing, since the app would quietly fall back to the development backend. Origins must be
+ * HTTPS: Android refuses cleartext traffic in release builds, and the build says so rather than
+ * the first request.
+ */
+export function releaseSettingsProblems(env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  const missing = [...ORIGINS, ...NUMBERS].filter((name) => (env[name] ?? '').trim() === '');
+  if (missing.length > 0) problems.push(`Release build (APP_VARIANT=release) needs these settings: ${missing.join(', ')}`);
+  for (const name of ORIGINS) {
+    const value = (env[name] ?? '').trim();
+    if (value !== '' && !isHttpsOrigin(value)) problems.push(`${name} must be an https:// origin, not "${value}"`);
   }
-  for (const name of ['EXPO_PUBLIC_INFO_NUMBER', 'EXPO_PUBLIC_SUPPORT_NUMBER']) {
-    if (!/^5959\d{8}$/.test(process.env[name] ?? '')) {
-      throw new Error(`${name} must be 595 followed by nine digits beginning with 9, without "+"`);
+  for (const name of NUMBERS) {
+    const value = (env[name] ?? '').trim();
+    if (value !== '' && !/^5959\d{8}$/.test(value)) {
+      problems.push(`${name} must be 595 followed by nine digits beginning with 9, without "+"`);
     }
+  }
+  return problems;
+}
+
+function isHttpsOrigin(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
   }
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  if (process.env.APP_VARIANT === 'release') {
+    const problems = releaseSettingsProblems(process.env);
+    if (problems.length > 0) throw new Error(problems.join('\n'));
+  }
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tolvar',
   slug: 'tolvar-cliente',

@@ -1,0 +1,58 @@
+import { releaseSettingsProblems } from '../app.config';
+
+const GOOD = {
+  EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tolvar.example',
+  EXPO_PUBLIC_WHATSAPP_ORIGIN: 'https://wa.example',
+  EXPO_PUBLIC_INFO_NUMBER: '595981000000',
+  EXPO_PUBLIC_SUPPORT_NUMBER: '595981000001',
+  EXPO_PUBLIC_NOMINATIM_ORIGIN: 'https://nominatim.example',
+  EXPO_PUBLIC_MAPS_ORIGIN: 'https://maps.example',
+  EXPO_PUBLIC_TILE_ORIGIN: 'https://tiles.example',
+};
+type Name = keyof typeof GOOD;
+
+describe('release settings check', () => {
+  test('every setting given, all origins https: no problem', () => {
+    expect(releaseSettingsProblems(GOOD)).toEqual([]);
+  });
+
+  test.each(Object.keys(GOOD).flatMap((name) => [[name, 'absent', undefined], [name, 'blank', '   ']]) as [Name, string, string | undefined][])(
+    '%s %s is named as missing',
+    (name, _how, value) => {
+      const problems = releaseSettingsProblems({ ...GOOD, [name]: value });
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(/needs these settings/);
+      expect(problems[0]).toContain(name);
+    },
+  );
+
+  test.each([
+    ['EXPO_PUBLIC_BACKEND_ORIGIN', 'http://api.tolvar.example'],
+    ['EXPO_PUBLIC_BACKEND_ORIGIN', 'http://127.0.0.1:4000'],
+    ['EXPO_PUBLIC_BACKEND_ORIGIN', 'api.tolvar.example'],
+    ['EXPO_PUBLIC_BACKEND_ORIGIN', 'ws://api.tolvar.example'],
+    ['EXPO_PUBLIC_WHATSAPP_ORIGIN', 'http://wa.example'],
+    ['EXPO_PUBLIC_NOMINATIM_ORIGIN', 'http://nominatim.example'],
+    ['EXPO_PUBLIC_MAPS_ORIGIN', 'http://maps.example'],
+    ['EXPO_PUBLIC_TILE_ORIGIN', 'http://tiles.example'],
+  ] as [Name, string][])('%s = %s is refused as not https', (name, value) => {
+    expect(releaseSettingsProblems({ ...GOOD, [name]: value })).toEqual([`${name} must be an https:// origin, not "${value}"`]);
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_INFO_NUMBER', '+595981000000'],
+    ['EXPO_PUBLIC_SUPPORT_NUMBER', '595881000001'],
+    ['EXPO_PUBLIC_SUPPORT_NUMBER', '59598100000'],
+  ] as [Name, string][])('%s = %s is refused', (name, value) => {
+    expect(releaseSettingsProblems({ ...GOOD, [name]: value })).toEqual([expect.stringContaining(name)]);
+  });
+
+  test('several faults are all told at once', () => {
+    const { EXPO_PUBLIC_TILE_ORIGIN: _tiles, ...rest } = GOOD;
+    const problems = releaseSettingsProblems({ ...rest, EXPO_PUBLIC_BACKEND_ORIGIN: 'http://x.example' });
+    expect(problems).toEqual([
+      'Release build (APP_VARIANT=release) needs these settings: EXPO_PUBLIC_TILE_ORIGIN',
+      'EXPO_PUBLIC_BACKEND_ORIGIN must be an https:// origin, not "http://x.example"',
+    ]);
+  });
+});
