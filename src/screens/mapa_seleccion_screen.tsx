@@ -43,7 +43,8 @@ export function MapaSeleccionScreen() {
 
       <View style={[styles.topRow, { top: insets.top + 10 }]} pointerEvents="box-none">
         <View style={styles.backCircle}>
-          <Appbar.BackAction color={colors.nearBlack} onPress={() => state.volver()} accessibilityLabel="Back" />
+          {/* a plain action: the toolkit's back icon is an unnamed image on the web */}
+          <Appbar.Action icon="arrow-back" color={colors.nearBlack} onPress={() => state.volver()} accessibilityLabel="Back" />
         </View>
         <View style={styles.searchBox}>
           <TextInput

@@ -1,11 +1,10 @@
-import 'leaflet/dist/leaflet.css';
-
 import * as L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { colors } from './colors';
 import { MaterialIcons } from './icons';
+import { injectLeafletCss } from './leaflet_css';
 import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX, PIN_ICON, type MapViewProps } from './map_controller';
 
 // Leaflet draws deeper than the tiles go by enlarging the deepest level.
@@ -27,6 +26,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, att
   useEffect(() => {
     const element = container.current;
     if (!element) return;
+    injectLeafletCss();
     const start = controller.camera ?? initialCamera;
     const created = L.map(element, {
       center: [start.center.latitude, start.center.longitude],
@@ -92,7 +92,8 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, att
   }, [latitude, longitude]);
 
   return (
-    <div ref={container} data-testid="mapa" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
+    // z-index 0: Leaflet's panes stack up to 700, and must stay under the screen's own controls
+    <div ref={container} data-testid="mapa" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
       {createPortal(
         <div style={{ width: PIN_BOX, height: PIN_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <MaterialIcons name="location-on" size={PIN_ICON} color={colors.red} />

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { auditar } from './a11y';
+import { APP, BACKEND, browserForFile, register } from './browser';
+
+const browser = browserForFile();
+
+// Where the phone says it is: a street in Coronel Oviedo, away from the map's fallback centre.
+const AQUI = { latitude: -25.447, longitude: -56.4385 };
+const FALLBACK = { latitude: -25.4444, longitude: -56.4402 };
+const HOSPITAL = { latitude: -25.4388, longitude: -56.447 };
+const CONFIRMAR = 'CONFIRMAR UBICACIÓN';
+
+/** A registered phone on the delivery form, with the map opened from its pick-up field. */
+async function openMap(geolocation: boolean): Promise<{ page: Page; requests: Request[] }> {
+  const page = await browser.phone();
+  if (geolocation) {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(AQUI);
+  }
+  const requests: Request[] = [];
+  page.on('request', (r) => requests.push(r));
+  await page.goto(APP);
+  await register(page, 'Lucía Giménez', '984111222');
+  await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
+  await page.getByPlaceholder('Buscar lugar o calle...').waitFor();
+  return { page, requests };
+}
+
+interface Shown {
+  center: { latitude: number; longitude: number };
+  zoom: number;
+  pin: { latitude: number; longitude: number } | null;
+}
+
+async function shown(page: Page): Promise<Shown> {
+  const map = page.getByTestId('mapa');
+  const point = (text: string | null) => {
+    if (!text) return null;
+    const [latitude, longitude] = text.split(',').map(Number);
+    return { latitude, longitude };
+  };
+  return {
+    center: point(await map.getAttribute('data-center'))!,
+    zoom: Number(await map.getAttribute('data-zoom')),
+    pin: point(await map.getAttribute('data-pin')),
+  };
+}
+
+function near(actual: { latitude: number; longitude: number } | null, expected: { latitude: number; longitude: number }, what: string) {
+  assert.ok(actual, `${what}: none`);
+  // Leaflet gives back its centre through the projection, a hair off the point it was given
+  assert.ok(Math.abs(actual.latitude - expected.latitude) < 1e-6 && Math.abs(actual.longitude - expected.longitude) < 1e-6, `${what}: ${JSON.stringify(actual)}`);
+}
+
+const isEnabled = (page: Page) => page.getByRole('button', { name: CONFIRMAR }).isEnabled();
+
+test('opens on the phone position with the pin and confirm enabled, its tiles and attribution drawn', async () => {
+  const { page, requests } = await openMap(true);
+  await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length > 0);
+  const view = await shown(page);
+  near(view.center, AQUI, 'centre');
+  near(view.pin, AQUI, 'pin');
+  assert.equal(view.zoom, 16);
+  assert.equal(await isEnabled(page), true);
+
+  const tiles = requests.map((r) => r.url()).filter((u) => u.startsWith(`${BACKEND}/tiles/`));
+  assert.ok(tiles.length > 0);
+  assert.ok(tiles.every((u) => /\/tiles\/16\/\d+\/\d+\.png$/.test(u)), tiles.join('\n'));
+  const attribution = page.getByRole('link', { name: '© OpenStreetMap contributors' });
+  assert.equal(await attribution.getAttribute('href'), 'https://www.openstreetmap.org/copyright');
+
+  // the pin's middle is on the point: the map's centre, where the pin was put
+  const box = (await page.getByTestId('mapa').boundingBox())!;
+  const pin = (await page.locator('.leaflet-marker-icon').boundingBox())!;
+  assert.ok(Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) <= 1);
+  assert.ok(Math.abs(pin.y + pin.height / 2 - (box.y + box.height / 2)) <= 1);
+  assert.equal(pin.width, 60);
+
+  await auditar(page, 'the map screen');
+  await page.context().close();
+});
+
+test('with geolocation refused it opens on the fallback centre at zoom 15, confirm disabled', async () => {
+  const { page } = await openMap(false);
+  const view = await shown(page);
+  near(view.center, FALLBACK, 'centre');
+  assert.equal(view.zoom, 15);
+  assert.equal(view.pin, null);
+  assert.equal(await isEnabled(page), false);
+  await page.context().close();
+});
+
+test('a tap moves the pin but not the map; a search moves both', async () => {
+  const { page, requests } = await openMap(false);
+  const box = (await page.getByTestId('mapa').boundingBox())!;
+  await page.mouse.click(box.x + 100, box.y + box.height / 2 - 60);
+  await page.waitForFunction(() => document.querySelector('[data-testid=mapa]')?.getAttribute('data-pin') !== '');
+  const tapped = await shown(page);
+  near(tapped.center, FALLBACK, 'centre after the tap');
+  assert.equal(tapped.zoom, 15);
+  assert.ok(tapped.pin && tapped.pin.longitude < FALLBACK.longitude && tapped.pin.latitude > FALLBACK.latitude, JSON.stringify(tapped.pin));
+  assert.equal(await isEnabled(page), true);
+
+  await page.getByPlaceholder('Buscar lugar o calle...').fill('Hospital Regional');
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.waitForFunction(
+    (lat) => document.querySelector('[data-testid=mapa]')?.getAttribute('data-pin')?.startsWith(lat),
+    String(HOSPITAL.latitude),
+  );
+  const found = await shown(page);
+  near(found.pin, HOSPITAL, 'pin after the search');
+  near(found.center, HOSPITAL, 'centre after the search');
+  assert.equal(found.zoom, 16);
+
+  const searches = requests.filter((r) => r.url().startsWith(`${BACKEND}/nominatim/search`));
+  assert.deepEqual(
+    searches.map((r) => r.url()),
+    [`${BACKEND}/nominatim/search?q=Hospital%20Regional%2C%20Coronel%20Oviedo%2C%20Paraguay&format=json&limit=1`],
+  );
+  // a page cannot set User-Agent: the browser's own goes out
+  assert.doesNotMatch((await searches[0].allHeaders())['user-agent'] ?? '', /AppTolvar/);
+  await page.context().close();
+});
+
+test('a search that finds nothing shows its notice and leaves the map as it was', async () => {
+  const { page } = await openMap(true);
+  const box = await page.getByPlaceholder('Buscar lugar o calle...');
+  await box.fill('Torre Eiffel');
+  await box.press('Enter');
+  await page.getByText('No se encontró el lugar. Intenta ser más específico.').waitFor();
+  const view = await shown(page);
+  near(view.pin, AQUI, 'pin');
+  near(view.center, AQUI, 'centre');
+  await auditar(page, 'the map screen with its notice');
+  await page.context().close();
+});
+
+test('confirming gives the form the place text: the name and the map link', async () => {
+  const { page, requests } = await openMap(false);
+  await page.getByPlaceholder('Buscar lugar o calle...').fill('terminal');
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByTestId('mapa').and(page.locator('[data-pin="-25.4498,-56.4372"]')).waitFor();
+  await page.getByRole('button', { name: CONFIRMAR }).click();
+  await page.getByText('¿A dónde vamos?').waitFor();
+  assert.equal(
+    await page.getByLabel('Punto de Retiro 1').inputValue(),
+    `Terminal de Ómnibus de Coronel Oviedo, Coronel Oviedo\n${BACKEND}/maps/maps/search/?api=1&query=-25.4498,-56.4372`,
+  );
+  assert.deepEqual(
+    requests.map((r) => r.url()).filter((u) => u.includes('/nominatim/reverse')),
+    [`${BACKEND}/nominatim/reverse?format=json&lat=-25.4498&lon=-56.4372`],
+  );
+
+  // and the back arrow gives nothing: the field keeps what it had
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
+  await page.getByPlaceholder('Buscar lugar o calle...').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('¿A dónde vamos?').waitFor();
+  assert.match(await page.getByLabel('Punto de Retiro 1').inputValue(), /^Terminal de Ómnibus/);
+  await page.context().close();
+});
