@@ -86,5 +86,16 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-font', 'expo-asset', '@react-native-firebase/app', '@react-native-firebase/messaging'],
+  plugins: [
+    'expo-secure-store',
+    'expo-status-bar',
+    'expo-font',
+    'expo-asset',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // Foreground location only, for the map's my-location button; no background location.
+    ['expo-location', { locationWhenInUsePermission: 'Tolvar usa tu ubicación para marcar en el mapa dónde buscarte o entregar tu pedido.' }],
+    // MapLibre's own location engine, not Google Play's: the map never tracks the user itself.
+    ['@maplibre/maplibre-react-native', { android: { locationEngine: 'default' } }],
+  ],
 });

@@ -21,8 +21,14 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-// The map has not shipped yet; once it does, drop these from here and require them instead.
-const NOT_YET_PERMISSIONS = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+// The map's my-location button, through expo-location's config plugin.
+const LOCATION_PERMISSIONS = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+
+// The app asks for a position only while the map is open.
+const BACKGROUND_LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+];
 
 // Generated or local-only trees: copying them would be slow or would leak an old native project in.
 const SKIPPED = ['node_modules', 'android', 'ios', 'dist', '.expo', '.git', join('devserver', 'data')];
@@ -149,9 +155,16 @@ describe('Android project generated from app.config.ts', () => {
     assert.deepEqual(present, [], `still requested:\n${present.map((name) => permissions.get(name)).join('\n')}`);
   });
 
-  test('does not ask for location yet', () => {
-    const present = NOT_YET_PERMISSIONS.filter((name) => permissions.has(name));
-    assert.deepEqual(present, [], `requested before the map exists:\n${present.map((name) => permissions.get(name)).join('\n')}`);
+  test('asks for the location while in use, never in the background', () => {
+    const missing = LOCATION_PERMISSIONS.filter((name) => !permissions.has(name));
+    assert.deepEqual(missing, [], `not requested: ${missing.join(', ')}`);
+    const present = BACKGROUND_LOCATION_PERMISSIONS.filter((name) => permissions.has(name));
+    assert.deepEqual(present, [], `still requested:\n${present.map((name) => permissions.get(name)).join('\n')}`);
+  });
+
+  test("builds MapLibre with MapLibre's own location engine, set by its config plugin", () => {
+    const properties = readFileSync(join(android, 'gradle.properties'), 'utf8');
+    assert.match(properties, /^org\.maplibre\.reactnative\.locationEngine=default$/m);
   });
 
   test(`builds the application id ${PACKAGE}`, () => {
