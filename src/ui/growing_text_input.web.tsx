@@ -12,6 +12,8 @@ export function GrowingTextInput({ maxHeight, onLayout, ...props }: GrowingTextI
   const fit = useCallback(() => {
     const node = ref.current as unknown as HTMLTextAreaElement | null;
     if (!node?.style) return;
+    // a map link is one long word: it must wrap, or its end hides past the right edge
+    node.style.overflowWrap = 'anywhere';
     node.style.height = 'auto';
     const full = node.scrollHeight;
     const height = maxHeight !== undefined ? Math.min(full, maxHeight) : full;
