@@ -1,0 +1,45 @@
+// Settings are read when the module loads: each case loads it afresh under its own environment.
+function settingsWith(env: Record<string, string>) {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    let loaded: typeof import('./settings').settings | undefined;
+    jest.isolateModules(() => {
+      loaded = (jest.requireActual('./settings') as typeof import('./settings')).settings;
+    });
+    return loaded!;
+  } finally {
+    for (const name of Object.keys(env)) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  }
+}
+
+describe('settings', () => {
+  test('the stand-in origins follow the backend origin when they are not given', () => {
+    const s = settingsWith({ EXPO_PUBLIC_BACKEND_ORIGIN: 'http://127.0.0.1:4310/' });
+    expect(s.backendOrigin).toBe('http://127.0.0.1:4310');
+    expect([s.whatsappOrigin, s.nominatimOrigin, s.mapsOrigin, s.tileOrigin, s.pushRelayOrigin]).toEqual([
+      'http://127.0.0.1:4310/wa',
+      'http://127.0.0.1:4310/nominatim',
+      'http://127.0.0.1:4310/maps',
+      'http://127.0.0.1:4310/tiles',
+      'http://127.0.0.1:4310',
+    ]);
+  });
+
+  test('an origin given keeps its own value, without a trailing slash', () => {
+    const s = settingsWith({
+      EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tolvar.example',
+      EXPO_PUBLIC_NOMINATIM_ORIGIN: 'https://nominatim.openstreetmap.org/',
+      EXPO_PUBLIC_TILE_ORIGIN: ' https://tile.openstreetmap.org ',
+      EXPO_PUBLIC_MAPS_ORIGIN: 'https://www.google.com',
+    });
+    expect([s.nominatimOrigin, s.tileOrigin, s.mapsOrigin]).toEqual([
+      'https://nominatim.openstreetmap.org',
+      'https://tile.openstreetmap.org',
+      'https://www.google.com',
+    ]);
+  });
+});
