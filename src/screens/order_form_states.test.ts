@@ -65,6 +65,47 @@ describe('who orders: the client part of the request', () => {
   });
 });
 
+/** A push client that answers only when told to; `asked` settles once the token is asked for. */
+function slowToken(services: TestServices) {
+  let give: (token: string) => void = () => {};
+  const asked = new Promise<void>((ready) => {
+    services.push.getToken = () =>
+      new Promise((resolve) => {
+        give = resolve;
+        ready();
+      });
+  });
+  return { asked, give: (token: string) => give(token) };
+}
+
+describe('what is read when', () => {
+  test('edits made while the push token is asked for are sent, except the delivery lists taken at the check', async () => {
+    const { state, services, http } = open(_SolicitarDeliveryScreenState, {});
+    const push = slowToken(services);
+    state.editar('retiros', state.retiros[0].id, 'Local A');
+    state.editar('paradas', state.paradas[0].id, 'Casa A');
+    state.editarDetalle('antes');
+    const sending = state._solicitarViaje();
+    expect(state.ocupado).toBe(true);
+    await push.asked;
+    state.editar('retiros', state.retiros[0].id, 'Local B');
+    state.editarDetalle('después');
+    push.give('tok-tarde');
+    await sending;
+    expect(http.pedidos[0].json).toMatchObject({ retiro: 'Local A', entregas: ['Casa A'], detalle: 'después', fcm_token: 'tok-tarde' });
+
+    const lawn = open(_SolicitarCespedScreenState, {});
+    const lawnPush = slowToken(lawn.services);
+    lawn.state.editar('ubicacion', 'Centro');
+    const lawnSending = lawn.state._solicitarServicio();
+    await lawnPush.asked;
+    lawn.state.editar('tamano', 'Grande');
+    lawnPush.give('');
+    await lawnSending;
+    expect(lawn.http.pedidos[0].json).toMatchObject({ detalle: '🌱 SOLICITUD DE CORPIDA DE CÉSPED\nTamaño: Grande\nDetalles: Ninguno' });
+  });
+});
+
 describe('a place from the map', () => {
   const LUGAR = 'Plaza de los Héroes\nhttps://maps.example/?q=-25.44,-56.44';
 
