@@ -9,15 +9,15 @@ import { colors } from './colors';
 import { MaterialIcons } from './icons';
 import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX, PIN_ICON, type MapViewProps } from './map_controller';
 
-const MAPLIBRE_VERSION = '11.5.1';
+const MAPLIBRE_VERSION = (require('@maplibre/maplibre-react-native/package.json') as { version: string }).version;
 const APPLICATION_ID = Constants.expoConfig?.android?.package ?? 'py.tolvar.cliente';
 
 /** The tile servers' usage policy asks every app to name itself; library defaults are blocked. */
 export const TILE_USER_AGENT = `MapLibreReactNative/${MAPLIBRE_VERSION} (${APPLICATION_ID})`;
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+// Set before any map exists, so that no tile goes out without it. The style below is raster
+// tiles only (no glyphs, sprites or style file), so tiles are all that MapLibre fetches.
+TransformRequestManager.addHeader({ id: 'tolvar-user-agent', name: 'User-Agent', value: TILE_USER_AGENT });
 
 function rasterStyle(tileOrigin: string): StyleSpecification {
   return {
@@ -35,16 +35,6 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, att
   const camera = useRef<CameraRef>(null);
   const mapStyle = useMemo(() => rasterStyle(tileOrigin), [tileOrigin]);
   const [start] = useState(() => controller.camera ?? initialCamera);
-
-  useEffect(() => {
-    const id = TransformRequestManager.addHeader({
-      id: 'tolvar-tiles-user-agent',
-      match: `^${escapeRegExp(tileOrigin)}/`,
-      name: 'User-Agent',
-      value: TILE_USER_AGENT,
-    });
-    return () => TransformRequestManager.removeHeader(id);
-  }, [tileOrigin]);
 
   useEffect(
     () =>
@@ -73,7 +63,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, att
         <Camera ref={camera} initialViewState={{ center: [start.center.longitude, start.center.latitude], zoom: start.zoom }} />
         {pin ? (
           <Marker lngLat={[pin.longitude, pin.latitude]} anchor="center">
-            <View style={styles.pin} pointerEvents="none">
+            <View style={styles.pin}>
               <MaterialIcons name="location-on" size={PIN_ICON} color={colors.red} />
             </View>
           </Marker>
@@ -91,7 +81,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, att
 }
 
 const styles = StyleSheet.create({
-  pin: { width: PIN_BOX, height: PIN_BOX, alignItems: 'center', justifyContent: 'center' },
+  pin: { width: PIN_BOX, height: PIN_BOX, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   attribution: {
     position: 'absolute',
     left: 0,
