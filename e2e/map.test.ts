@@ -164,3 +164,17 @@ test('confirming gives the form the place text: the name and the map link', asyn
   assert.match(await page.getByLabel('Punto de Retiro 1').inputValue(), /^Terminal de Ómnibus/);
   await page.context().close();
 });
+
+test('the my-location button puts pin and map where the phone is now', async () => {
+  const { page } = await openMap(true);
+  const box = (await page.getByTestId('mapa').boundingBox())!;
+  await page.mouse.click(box.x + 80, box.y + 300);
+  const elsewhere = { latitude: -25.4395, longitude: -56.4521 };
+  await page.context().setGeolocation(elsewhere);
+  await page.getByRole('button', { name: 'Mi ubicación' }).click();
+  await page.getByTestId('mapa').and(page.locator(`[data-pin="${elsewhere.latitude},${elsewhere.longitude}"]`)).waitFor();
+  const view = await shown(page);
+  near(view.center, elsewhere, 'centre');
+  assert.equal(view.zoom, 16);
+  await page.context().close();
+});

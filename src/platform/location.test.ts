@@ -31,12 +31,16 @@ describe('location over expo-location', () => {
     expect(await expoLocationService.requestPermission()).toBe(state);
   });
 
-  test('one position at the best accuracy, as latitude and longitude', async () => {
+  test.each([
+    ['ios', { accuracy: Location.Accuracy.BestForNavigation }],
+    ['web', { accuracy: Location.Accuracy.BestForNavigation, maximumAge: 0 }],
+  ])('on %s, one fresh position at the best accuracy, as latitude and longitude', async (os, asked) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     mocked.getCurrentPositionAsync.mockResolvedValue({
       coords: { latitude: -25.44, longitude: -56.44, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
       timestamp: 0,
     });
     expect(await expoLocationService.currentPosition()).toEqual({ latitude: -25.44, longitude: -56.44 });
-    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.BestForNavigation });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith(asked);
   });
 });

@@ -33,7 +33,9 @@ export const expoLocationService: LocationService = {
   permission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
   async currentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation });
+    // On the web expo-location lets the browser answer with any fix it ever had, unless told not to.
+    const fresh = Platform.OS === 'web' ? { maximumAge: 0 } : {};
+    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation, ...fresh } as Location.LocationOptions);
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };
