@@ -26,6 +26,7 @@ test('the road of one order: a pick-up from the map, a typed stop, tracking of t
   await page.getByRole('button', { name: 'Añadir otra parada' }).click();
   await page.getByLabel('Parada de Entrega 2').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Eliminar parada' }).count(), 1);
+  await auditar(page, 'the delivery form with a removable stop');
   await page.getByRole('button', { name: 'Eliminar parada' }).click();
   await page.getByLabel('Parada de Entrega 2').waitFor({ state: 'detached' });
 
