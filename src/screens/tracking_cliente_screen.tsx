@@ -52,7 +52,7 @@ function _construirIlustracionCentral(estado: Estado) {
     case 'pendiente':
       return (
         <View style={styles.ring}>
-          <ActivityIndicator size={150} color={colors.darkBlue} style={StyleSheet.absoluteFill} />
+          <ActivityIndicator size={150} color={colors.darkBlue} style={StyleSheet.absoluteFill} accessibilityLabel="Buscando repartidor" />
           <View style={[styles.disc, styles.searchDisc]} accessible accessibilityRole="image" accessibilityLabel="Buscando">
             <MaterialIcons name="search" size={56} color={colors.white} />
           </View>
@@ -119,7 +119,8 @@ function BotonLleno({ caption, icon, onPress, badge = 0 }: BotonProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={caption}
+      // with a badge the name comes from what is shown, count and caption, so the two never disagree
+      accessibilityLabel={badge > 0 ? undefined : caption}
       style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
     >
       <View>
@@ -159,7 +160,7 @@ function BotonCancelar({ cancelando, onPress }: { cancelando: boolean; onPress: 
       accessibilityState={{ disabled: cancelando, busy: cancelando }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      {cancelando ? <ActivityIndicator size={20} color={colors.red} /> : <Text style={styles.cancelText}>Cancelar Pedido</Text>}
+      {cancelando ? <ActivityIndicator size={20} color={colors.red} accessibilityLabel="Cancelando" /> : <Text style={styles.cancelText}>Cancelar Pedido</Text>}
     </Pressable>
   );
 }

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { auditar } from './a11y';
+import { APP, BACKEND, browserForFile } from './browser';
+import { asignar, cancelar, crearPedido, esperarConexiones, fijarPrecios, pedido } from './desk';
+import { abrirSeguimiento, colorDeAviso, guardarEnTelefono, CLIENTE, RGB, sesionGuardada } from './tracking_page';
+
+const browser = browserForFile();
+
+test('a reload with an order stored opens its tracking, which follows the desk live', async () => {
+  const page = await browser.phone();
+  const order = await crearPedido();
+  await abrirSeguimiento(page, order);
+  await page.getByText('Buscando Repartidor').waitFor();
+  await auditar(page, 'tracking while searching');
+  await esperarConexiones(order.id);
+
+  await page.reload();
+  await page.getByText(`Viaje #${order.id}`, { exact: true }).waitFor();
+  await page.getByText('Buscando Repartidor').waitFor();
+  await esperarConexiones(order.id);
+
+  await asignar(order.id);
+  await page.getByText('¡Repartidor en Camino!').waitFor();
+  await page.getByText('Calculando cotización del viaje...').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Cancelar Pedido' }).count(), 0);
+
+  await fijarPrecios(order.id, 15000, 20000);
+  assert.equal(await colorDeAviso(page, '💰 Precio actualizado a 35000 Gs.'), RGB.green);
+  await page.getByText('🛒 Producto: 20000 Gs.').waitFor();
+  await page.getByText('🛵 Delivery: 15000 Gs.').waitFor();
+  await page.getByText('35000 Gs.', { exact: true }).waitFor();
+  await auditar(page, 'tracking on its way with prices');
+  await page.context().close();
+});
+
+/** The phone goes to the background and comes back, as the browser tells it. */
+async function volverAlFrente(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test('back in the foreground, the fetch brings what the channel missed, with a notice only for a changed price', async () => {
+  const page = await browser.phone();
+  const order = await crearPedido();
+  await page.routeWebSocket(/socket\.io/, () => {});
+  await abrirSeguimiento(page, order);
+  await page.getByText('Buscando Repartidor').waitFor();
+  await asignar(order.id);
+  await fijarPrecios(order.id, 15000, 0);
+  await volverAlFrente(page);
+  await page.getByText('¡Repartidor en Camino!').waitFor();
+  await page.getByText('15000 Gs.', { exact: true }).waitFor();
+  assert.equal(await page.getByText(/actualizó el precio/).count(), 0);
+
+  await fijarPrecios(order.id, 15000, 20000);
+  await volverAlFrente(page);
+  assert.equal(await colorDeAviso(page, '💰 El repartidor actualizó el precio a 35000 Gs.'), RGB.green);
+  await page.getByText('🛒 Producto: 20000 Gs.').waitFor();
+  await page.context().close();
+});
+
+test('a cancellation asks first; confirmed, it clears the order and leads home', async () => {
+  const page = await browser.phone();
+  const order = await crearPedido();
+  await abrirSeguimiento(page, order);
+  await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
+  await page.getByText('¿Cancelar pedido?').waitFor();
+  await page.getByText('¿Estás seguro de que deseas cancelar tu solicitud de envío?').waitFor();
+  await auditar(page, 'the cancellation dialog');
+  await page.getByRole('button', { name: 'No, esperar' }).click();
+  await page.getByText('¿Cancelar pedido?').waitFor({ state: 'detached' });
+  assert.equal((await pedido(order.id)).estado, 'pendiente');
+
+  await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
+  await page.getByRole('button', { name: 'Sí, cancelar' }).click();
+  await page.getByText(`¡Hola, ${CLIENTE.nombre_cliente}!`).waitFor();
+  assert.equal((await pedido(order.id)).estado, 'cancelado');
+  assert.deepEqual(await sesionGuardada(page), { viaje_activo: null, viaje_token: null });
+  await page.context().close();
+});
+
+test('a cancellation the backend refuses shows its reason in orange; one that fails shows red', async () => {
+  const page = await browser.phone();
+  const order = await crearPedido();
+  // no channel for this phone: the desk's assignment reaches the backend but not the screen
+  await page.routeWebSocket(/socket\.io/, () => {});
+  await abrirSeguimiento(page, order);
+  await page.getByText('Buscando Repartidor').waitFor();
+
+  await page.route('**/cancelar-cliente', (route) => route.abort());
+  await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
+  await page.getByRole('button', { name: 'Sí, cancelar' }).click();
+  assert.equal(await colorDeAviso(page, 'Error al conectar con el servidor'), RGB.red);
+  await page.getByText('Buscando Repartidor').waitFor();
+  assert.equal((await pedido(order.id)).estado, 'pendiente');
+  assert.equal((await sesionGuardada(page)).viaje_activo, String(order.id));
+  await page.unroute('**/cancelar-cliente');
+
+  await asignar(order.id);
+  await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
+  await page.getByRole('button', { name: 'Sí, cancelar' }).click();
+  const reason = 'El pedido ya tiene un repartidor asignado y no se puede cancelar.';
+  assert.equal(await colorDeAviso(page, reason), RGB.orange);
+  assert.equal(await page.getByRole('button', { name: 'Cancelar Pedido' }).isEnabled(), true);
+  assert.equal((await sesionGuardada(page)).viaje_activo, String(order.id));
+  await page.context().close();
+});
+
+test('an order the backend does not know, or a token it refuses, leads home and is forgotten', async () => {
+  const mine = await crearPedido();
+  for (const stored of [
+    { id: mine.id + 100000, token: mine.token },
+    { id: mine.id, token: `${mine.token}x` },
+  ]) {
+    const page = await browser.phone();
+    await guardarEnTelefono(page, { ...CLIENTE, viaje_activo: stored.id, viaje_token: stored.token });
+    await page.goto(APP);
+    await page.getByText(`¡Hola, ${CLIENTE.nombre_cliente}!`).waitFor();
+    assert.deepEqual(await sesionGuardada(page), { viaje_activo: null, viaje_token: null });
+    await page.context().close();
+  }
+});
+
+test('the desk cancels: the screen says so and offers a new order; support opens WhatsApp with the order', async () => {
+  const page = await browser.phone();
+  const order = await crearPedido();
+  await abrirSeguimiento(page, order);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'SOPORTE POR WHATSAPP' }).click();
+  const whatsapp = await popup;
+  assert.equal(whatsapp.url(), `${BACKEND}/wa/595981000001?text=Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23${order.id}`);
+  await whatsapp.close();
+
+  await esperarConexiones(order.id);
+  await cancelar(order.id);
+  await page.getByText('Viaje Cancelado').waitFor();
+  await page.getByText('Puedes solicitar un nuevo envío desde el inicio.').waitFor();
+  await auditar(page, 'tracking of a cancelled order');
+  await page.getByRole('button', { name: 'HACER OTRO PEDIDO' }).click();
+  await page.getByText(`¡Hola, ${CLIENTE.nombre_cliente}!`).waitFor();
+  assert.deepEqual(await sesionGuardada(page), { viaje_activo: null, viaje_token: null });
+  await page.context().close();
+});
