@@ -86,7 +86,7 @@ test('a history of 5,000 messages opens at its newest message', async () => {
   const last = page.getByText('El último de todos');
   await last.waitFor();
   await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('div')].find((d) => d.textContent === 'El último de todos');
+    const el = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === 'El último de todos');
     if (!el) return false;
     const box = el.getBoundingClientRect();
     return box.top >= 0 && box.bottom <= window.innerHeight;
