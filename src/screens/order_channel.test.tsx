@@ -77,7 +77,7 @@ describe('the order channel on a real server', () => {
       expect(socket.handshake.url.startsWith('/socket.io/')).toBe(true);
     }
     // two connections of their own, not one shared
-    expect(new Set(server.connected().map((x) => x.id)).size).toBe(2);
+    expect(server.io.engine.clientsCount).toBe(2);
     tracking.close();
     chat.close();
   });
