@@ -3,6 +3,8 @@ import type { GeoPoint } from '../platform/location';
 export interface MapCamera {
   center: GeoPoint;
   zoom: number;
+  /** Degrees clockwise from north, where the map can turn (not on the web). */
+  bearing?: number;
 }
 
 /** What a drawn map lets its controller do. */
@@ -23,9 +25,11 @@ export class MapController {
     return this.last;
   }
 
+  /** Moves to the point and zoom; a turned map stays turned. */
   moveTo(center: GeoPoint, zoom: number): void {
-    this.last = { center, zoom };
-    this.surface?.jumpTo(this.last);
+    const bearing = this.last?.bearing;
+    this.last = bearing === undefined ? { center, zoom } : { center, zoom, bearing };
+    this.surface?.jumpTo({ center, zoom });
   }
 
   /** @internal the map view reports the camera after every gesture or move */

@@ -64,13 +64,13 @@ describe('Android map view', () => {
 
   test('starts where the controller last looked, else on the initial camera; points go longitude first', async () => {
     await renderMap();
-    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.4402, -25.4444], zoom: 15 });
+    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.4402, -25.4444], zoom: 15, bearing: 0 });
     screen.unmount();
 
     const controller = new MapController();
     controller.moveTo({ latitude: -25.43, longitude: -56.45 }, 16);
     await renderMap(controller);
-    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.45, -25.43], zoom: 16 });
+    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.45, -25.43], zoom: 16, bearing: 0 });
   });
 
   test('the controller moves the camera; a tap and a gesture report latitude and longitude', async () => {
@@ -82,8 +82,17 @@ describe('Android map view', () => {
     fireEvent.press(screen.getByTestId('maplibre'), { nativeEvent: { lngLat: [-56.1, -25.2], point: [10, 20] } });
     expect(onTap).toHaveBeenCalledWith({ latitude: -25.2, longitude: -56.1 });
 
-    fireEvent(screen.getByTestId('maplibre'), 'regionDidChange', { nativeEvent: { center: [-56.3, -25.3], zoom: 17.5 } });
-    expect(controller.camera).toEqual({ center: { latitude: -25.3, longitude: -56.3 }, zoom: 17.5 });
+    fireEvent(screen.getByTestId('maplibre'), 'regionDidChange', { nativeEvent: { center: [-56.3, -25.3], zoom: 17.5, bearing: 30 } });
+    expect(controller.camera).toEqual({ center: { latitude: -25.3, longitude: -56.3 }, zoom: 17.5, bearing: 30 });
+  });
+
+  test('a map drawn again keeps the turn the last one was left with, also after a move', async () => {
+    const { controller } = await renderMap();
+    fireEvent(screen.getByTestId('maplibre'), 'regionDidChange', { nativeEvent: { center: [-56.3, -25.3], zoom: 17, bearing: 45 } });
+    screen.unmount();
+    controller.moveTo({ latitude: -25.44, longitude: -56.43 }, 16);
+    await renderMap(controller);
+    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.43, -25.44], zoom: 16, bearing: 45 });
   });
 
   test('the pin is centred on its point, and absent without one', async () => {

@@ -57,10 +57,14 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, att
         }}
         onRegionDidChange={(event) => {
           const [longitude, latitude] = event.nativeEvent.center;
-          controller.cameraChanged({ center: { latitude, longitude }, zoom: event.nativeEvent.zoom });
+          const { zoom, bearing } = event.nativeEvent;
+          controller.cameraChanged({ center: { latitude, longitude }, zoom, bearing });
         }}
       >
-        <Camera ref={camera} initialViewState={{ center: [start.center.longitude, start.center.latitude], zoom: start.zoom }} />
+        <Camera
+          ref={camera}
+          initialViewState={{ center: [start.center.longitude, start.center.latitude], zoom: start.zoom, bearing: start.bearing ?? 0 }}
+        />
         {pin ? (
           <Marker lngLat={[pin.longitude, pin.latitude]} anchor="center">
             <View style={styles.pin}>
