@@ -43,6 +43,11 @@ describe('the lawn and roadside forms', () => {
     await page.getByText('Mantenimiento de Patios').waitFor();
     await auditar(page, 'the lawn form');
 
+    // its map button has a name but no tooltip
+    await page.getByRole('button', { name: 'Buscar en el mapa' }).hover();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText('Buscar en el mapa', { exact: true }).count(), 0);
+
     await page.getByRole('button', { name: 'SOLICITAR SERVICIO' }).click();
     await page.getByText('Por favor, indica la dirección del terreno.').waitFor();
 

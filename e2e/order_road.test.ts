@@ -30,6 +30,10 @@ test('the road of one order: a pick-up from the map, a typed stop, tracking of t
   await page.getByRole('button', { name: 'Eliminar parada' }).click();
   await page.getByLabel('Parada de Entrega 2').waitFor({ state: 'detached' });
 
+  // the delivery form's map buttons carry their tooltip
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().hover();
+  await page.getByText('Buscar en el mapa', { exact: true }).waitFor();
+
   // the pick-up point from the map, on the phone's own position
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
   await page.getByRole('button', { name: 'CONFIRMAR UBICACIÓN' }).click();
