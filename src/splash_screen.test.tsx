@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppCliente } from './main';
+import { AppCliente } from './app_cliente';
 import { METRICS, renderApp } from './testing/render_app';
 import { storedValue, testServices } from './testing/fakes';
 

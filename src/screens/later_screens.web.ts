@@ -1,22 +1,11 @@
-import { lazy } from 'react';
-
-// On the web, screens off the start road load on demand, each a chunk of its own, so the
-// first screen does not wait for the forms, the map, tracking or chat. Keep later_screens.ts in step.
-export const SolicitarDeliveryScreen = lazy(() =>
-  import('./solicitar_delivery_screen').then((m) => ({ default: m.SolicitarDeliveryScreen })),
-);
-export const SolicitarCespedScreen = lazy(() =>
-  import('./solicitar_cesped_screen').then((m) => ({ default: m.SolicitarCespedScreen })),
-);
-export const SolicitarAuxilioScreen = lazy(() =>
-  import('./solicitar_auxilio_screen').then((m) => ({ default: m.SolicitarAuxilioScreen })),
-);
-export const MapaSeleccionScreen = lazy(() =>
-  import('./mapa_seleccion_screen').then((m) => ({ default: m.MapaSeleccionScreen })),
-);
-export const TrackingClienteScreen = lazy(() =>
-  import('./tracking_cliente_screen').then((m) => ({ default: m.TrackingClienteScreen })),
-);
-export const ChatClienteScreen = lazy(() =>
-  import('./chat_cliente_screen').then((m) => ({ default: m.ChatClienteScreen })),
-);
+// On the web the screens off the start road travel in the app's own chunk (app_cliente), which is
+// fetched while push set-up and the splash run, so the first picture never waits for them.
+// They are no chunks of their own: Metro's web build moves every module that two lazy chunks
+// share (the UI toolkit, the navigator) into a common chunk that index.html loads up front, which
+// would put nearly all of the app back before the first picture. Keep later_screens.ts in step.
+export { ChatClienteScreen } from './chat_cliente_screen';
+export { MapaSeleccionScreen } from './mapa_seleccion_screen';
+export { SolicitarAuxilioScreen } from './solicitar_auxilio_screen';
+export { SolicitarCespedScreen } from './solicitar_cesped_screen';
+export { SolicitarDeliveryScreen } from './solicitar_delivery_screen';
+export { TrackingClienteScreen } from './tracking_cliente_screen';

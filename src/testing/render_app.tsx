@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { AppCliente } from '../main';
+import { AppCliente } from '../app_cliente';
 import { testServices, type TestServices } from './fakes';
 
 export const METRICS = {
