@@ -1,97 +1,155 @@
-// Start-up cost of the web build on a slow phone: a 4x slower CPU, as Chromium emulates it.
-// Prints each figure beside its target and exits 1 when one is missed.
+// The web build's weight and start-up against a blank Expo app (bench/blank, one Text) built from
+// the same node_modules in the same run; then the figures of bench/figures/*.ts. Every figure is a
+// ratio to a reference measured in this run, printed beside its target with the absolute figures.
+// Exits 1 when a target is missed.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { startDevServer } from '../devserver/src/server';
+import { startStaticWeb } from '../devserver/src/static_web';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import type { BenchContext, Figure } from './types';
 
 const ROOT = path.resolve(__dirname, '..');
+const BLANK = path.join(__dirname, 'blank');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 4320);
-const RUNS = 3;
+const PAINT_RUNS = 5;
+const CPU_SLOWDOWN = 4;
 
-const targets = {
-  'JS bundle, gzip (KB)': 800,
-  'splash shown, 4x slower CPU (ms)': 2500,
-  'home shown after INGRESAR, 4x slower CPU (ms)': 1000,
-  'JS heap on home (MB)': 40,
-};
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (build.status !== 0) throw new Error(`the web build of ${projectDir} failed`);
+}
 
-function jsBytes(dir: string): Buffer {
-  const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  return Buffer.concat(fs.readdirSync(js).map((f) => fs.readFileSync(path.join(js, f))));
+const gzipOf = (file: string) => gzipSync(fs.readFileSync(file)).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Gzip bytes of the scripts index.html names, and of every script of the export. */
+function scriptWeight(webDir: string): { start: number; all: number; startFiles: number; allFiles: number } {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const every = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => path.join(jsDir, f));
+  const sum = (files: string[]) => files.reduce((total, f) => total + gzipOf(f), 0);
+  return { start: sum(named), all: sum(every), startFiles: named.length, allFiles: every.length };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** First contentful paint after navigation, on a fresh profile with the CPU slowed down. */
+async function firstPaint(browser: Browser, url: string, shown: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.locator(shown).first().waitFor({ state: 'attached' });
+    const handle = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function startUpFigures(browser: Browser, appUrl: string, blankUrl: string): Promise<Figure[]> {
+  const app: number[] = [];
+  const blank: number[] = [];
+  for (let run = 0; run < PAINT_RUNS; run++) {
+    // taken in turns, so a busy moment of the machine weighs on both alike
+    blank.push(await firstPaint(browser, blankUrl, 'text=Hola'));
+    // the app draws nothing before the splash picture: its first contentful paint is that picture
+    app.push(await firstPaint(browser, appUrl, '[style*="iniciotolvar"], img[src*="iniciotolvar"]'));
+  }
+  return [
+    {
+      name: `splash picture drawn, ${CPU_SLOWDOWN}x slower CPU, against the blank app's first paint`,
+      ratio: median(app) / median(blank),
+      target: 1.5,
+      detail: `app ${median(app).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms (first contentful paint, median of ${PAINT_RUNS})`,
+    },
+  ];
+}
+
+function weightFigures(appDir: string, blankDir: string): Figure[] {
+  const app = scriptWeight(appDir);
+  const blank = scriptWeight(blankDir);
+  return [
+    {
+      name: 'JS loaded before the first screen (scripts index.html names), gzip against gzip',
+      ratio: app.start / blank.start,
+      target: 1.8,
+      detail: `app ${kb(app.start)} in ${app.startFiles} files, blank ${kb(blank.start)} in ${blank.startFiles} (each file gzipped, summed)`,
+    },
+    {
+      name: 'all JS of the app, every chunk, gzip against gzip',
+      ratio: app.all / blank.all,
+      target: 2.5,
+      detail: `app ${kb(app.all)} in ${app.allFiles} files, blank ${kb(blank.all)} in ${blank.allFiles} (each file gzipped, summed)`,
+    },
+  ];
+}
+
+/** Every module of bench/figures, each measuring its own figures on the same build and browser. */
+async function moduleFigures(context: BenchContext): Promise<Figure[]> {
+  const dir = path.join(__dirname, 'figures');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.ts')).sort() : [];
+  const figures: Figure[] = [];
+  for (const file of files) {
+    try {
+      const mod = (await import(path.join(dir, file))) as { measure?: (ctx: BenchContext) => Promise<Figure[]> };
+      if (typeof mod.measure !== 'function') throw new Error('exports no measure()');
+      figures.push(...(await mod.measure(context)));
+    } catch (error) {
+      // a figure that cannot be measured counts as missed, and the others still run
+      figures.push({ name: `bench/figures/${file}`, ratio: Number.NaN, target: 0, detail: `failed: ${error instanceof Error ? error.message : String(error)}` });
+    }
+  }
+  return figures;
+}
+
+function report(figures: Figure[]): number {
+  let missed = 0;
+  for (const f of figures) {
+    const ok = Number.isFinite(f.ratio) && f.ratio <= f.target;
+    if (!ok) missed++;
+    const ratio = Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}x` : 'n/a';
+    console.log(`${ok ? 'ok  ' : 'MISS'} ${f.name}: ${ratio} (target ≤ ${f.target}x) — ${f.detail}`);
+  }
+  return missed;
+}
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-'));
-  const webDir = path.join(work, 'web');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${BACKEND_PORT}` },
-  });
-  if (build.status !== 0) throw new Error('the web build failed');
+  const appDir = path.join(work, 'app');
+  const blankDir = path.join(work, 'blank');
+  console.log('building the blank reference app and the app…');
+  exportWeb(BLANK, blankDir);
+  exportWeb(ROOT, appDir, { EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${BACKEND_PORT}` });
 
-  const server = await startDevServer({ port: BACKEND_PORT, dataDir: path.join(work, 'data'), webDir });
+  const figures = weightFigures(appDir, blankDir);
+  const server = await startDevServer({ host: '127.0.0.1', port: BACKEND_PORT, dataDir: path.join(work, 'data'), webDir: appDir });
+  const blankWeb = await startStaticWeb({ host: '127.0.0.1', port: 0, dir: blankDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
-  const splash: number[] = [];
-  const home: number[] = [];
-  const heap: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await cdp.send('Performance.enable');
-
-      const started = Date.now();
-      await page.goto(server.webOrigin!);
-      await page.waitForFunction(() => {
-        const img = Array.from(document.images).find((i) => i.src.includes('iniciotolvar'));
-        return !!img && img.complete && img.naturalWidth > 0;
-      });
-      splash.push(Date.now() - started);
-
-      await page.getByPlaceholder('Tu Nombre y Apellido').fill('Ana');
-      await page.getByPlaceholder('981 000 000').fill('981000000');
-      const pressed = Date.now();
-      await page.getByRole('button', { name: 'INGRESAR' }).click();
-      await page.getByText('¡Hola, Ana!').waitFor();
-      home.push(Date.now() - pressed);
-
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-      heap.push((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024);
-      await context.close();
-    }
+    figures.push(...(await startUpFigures(browser, server.webOrigin!, blankWeb.origin)));
+    figures.push(...(await moduleFigures({ browser, server, webDir: appDir })));
   } finally {
     await browser.close();
+    await blankWeb.close();
     await server.close();
+    fs.rmSync(work, { recursive: true, force: true });
   }
-
-  const measured: Record<keyof typeof targets, number> = {
-    'JS bundle, gzip (KB)': gzipSync(jsBytes(webDir)).length / 1024,
-    'splash shown, 4x slower CPU (ms)': median(splash),
-    'home shown after INGRESAR, 4x slower CPU (ms)': median(home),
-    'JS heap on home (MB)': median(heap),
-  };
-  fs.rmSync(work, { recursive: true, force: true });
-
-  let missed = 0;
-  for (const [name, target] of Object.entries(targets) as [keyof typeof targets, number][]) {
-    const value = measured[name];
-    const ok = value <= target;
-    if (!ok) missed++;
-    console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(1)} (target ≤ ${target})`);
-  }
-  process.exit(missed ? 1 : 0);
+  process.exit(report(figures) > 0 ? 1 : 0);
 }
 
 main().catch((error: unknown) => {
