@@ -6,15 +6,17 @@ import { socketIoChannels } from './channel';
 import { consoleDebugLog } from './debug_log';
 import { createHttpClient } from './http';
 import { appStateLifecycle } from './lifecycle';
-import { expoLocationService } from './location';
+import { locationOnDemand } from './location_on_demand';
 import { pushClient } from './push';
 import { secureBackend } from './secure_backend';
 import type { Services } from './services';
 import { createStoreProvider } from './store';
 import { linkingUrlLauncher } from './url_launcher';
 
-// Loaded with the map screen, not before: on the web Leaflet stays out of the first bundle.
+// Loaded with the map screen, not before: on the web Leaflet and expo-location stay out of the
+// first bundle.
 const mapView = lazy(() => import('../ui/map_view').then((m) => ({ default: m.MapView })));
+const location = locationOnDemand(() => import('./location').then((m) => m.expoLocationService));
 
 export function productionServices(): Services {
   return {
@@ -25,7 +27,7 @@ export function productionServices(): Services {
     push: pushClient,
     launcher: linkingUrlLauncher,
     lifecycle: appStateLifecycle,
-    location: expoLocationService,
+    location,
     mapView,
     settings,
   };
