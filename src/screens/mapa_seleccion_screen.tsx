@@ -11,6 +11,7 @@ import { useScreen } from '../ui/stack_navigation';
 import { _MapaSeleccionScreenState } from './mapa_seleccion_state';
 
 const BUSQUEDA_HINT = 'Buscar lugar o calle...';
+const PIN = <MaterialIcons name="location-on" size={50} color={colors.red} />;
 // the confirm button and the gap under it: the attribution sits just above
 const ESPACIO_INFERIOR = 20 + 52 + 8;
 
@@ -36,6 +37,7 @@ export function MapaSeleccionScreen() {
           initialCamera={state.camaraInicial}
           controller={state.mapController}
           pin={state.puntoSeleccionado}
+          pinIcon={PIN}
           onTap={(punto) => state.elegirPunto(punto)}
           attributionBottom={ESPACIO_INFERIOR + insets.bottom}
         />

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { GeoPoint } from '../platform/location';
 
 export interface MapCamera {
@@ -46,13 +48,6 @@ export class MapController {
   }
 }
 
-export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
-export const OSM_COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
-/** Deeper zooms enlarge this level's tiles. */
-export const MAX_TILE_ZOOM = 19;
-export const PIN_BOX = 60;
-export const PIN_ICON = 50;
-
 export interface MapViewProps {
   /** Raster tiles are fetched from `${tileOrigin}/{z}/{x}/{y}.png`. */
   tileOrigin: string;
@@ -61,6 +56,8 @@ export interface MapViewProps {
   controller: MapController;
   /** The pin's middle marks this point. */
   pin: GeoPoint | null;
+  /** What the pin looks like; the map centres it in a 60 by 60 box on the point. */
+  pinIcon: ReactNode;
   onTap(point: GeoPoint): void;
   /** Room the screen's own controls take at the bottom; the attribution sits above it. */
   attributionBottom?: number;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { MapController } from './map_controller';
 import { MapView, TILE_USER_AGENT } from './map_view';
@@ -31,7 +32,7 @@ const mockLibrary = jest.requireMock<{ recorded: Recorded }>('@maplibre/maplibre
 const START = { center: { latitude: -25.4444, longitude: -56.4402 }, zoom: 15 };
 
 async function renderMap(controller = new MapController(), pin: { latitude: number; longitude: number } | null = null, onTap = jest.fn()) {
-  render(<MapView tileOrigin="https://tiles.example" initialCamera={START} controller={controller} pin={pin} onTap={onTap} />);
+  render(<MapView tileOrigin="https://tiles.example" initialCamera={START} controller={controller} pin={pin} pinIcon={<Text>pin</Text>} onTap={onTap} />);
   // the pin's icon font loads asynchronously
   await act(async () => {});
   return { controller, onTap };
@@ -103,5 +104,6 @@ describe('Android map view', () => {
     const marker = screen.getByTestId('marcador');
     expect(marker.props.lngLat).toEqual([-56.43, -25.44]);
     expect(marker.props.anchor).toBe('center');
+    expect(screen.getByText('pin')).toBeTruthy();
   });
 });

@@ -6,8 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { linkingUrlLauncher } from '../platform/url_launcher';
 
 import { colors } from './colors';
-import { MaterialIcons } from './icons';
-import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX, PIN_ICON, type MapViewProps } from './map_controller';
+import type { MapViewProps } from './map_controller';
+import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
 
 const MAPLIBRE_VERSION = (require('@maplibre/maplibre-react-native/package.json') as { version: string }).version;
 const APPLICATION_ID = Constants.expoConfig?.android?.package ?? 'py.tolvar.cliente';
@@ -31,7 +31,7 @@ function rasterStyle(tileOrigin: string): StyleSpecification {
 
 // MapLibre Native: every gesture stays on (its defaults), two-finger rotation included. It keeps
 // tiles in its own cache as long as their cache headers allow.
-export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, attributionBottom = 0 }: MapViewProps) {
+export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
   const camera = useRef<CameraRef>(null);
   const mapStyle = useMemo(() => rasterStyle(tileOrigin), [tileOrigin]);
   const [start] = useState(() => controller.camera ?? initialCamera);
@@ -67,9 +67,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, att
         />
         {pin ? (
           <Marker lngLat={[pin.longitude, pin.latitude]} anchor="center">
-            <View style={styles.pin}>
-              <MaterialIcons name="location-on" size={PIN_ICON} color={colors.red} />
-            </View>
+            <View style={styles.pin}>{pinIcon}</View>
           </Marker>
         ) : null}
       </Map>

@@ -2,17 +2,17 @@ import * as L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import { colors } from './colors';
-import { MaterialIcons } from './icons';
 import { injectLeafletCss } from './leaflet_css';
-import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX, PIN_ICON, type MapViewProps } from './map_controller';
+import type { MapViewProps } from './map_controller';
+import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
 
 // Leaflet draws deeper than the tiles go by enlarging the deepest level.
 const MAX_ZOOM = 22;
 
 // The browser sends its own User-Agent with every tile: a page cannot set that header, neither
 // on an <img> nor on fetch. The Android map names itself and the app (map_view.tsx).
-export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, attributionBottom = 0 }: MapViewProps) {
+// Imports nothing of the app's own but types and map_tiles: see map_tiles.ts.
+export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const marker = useRef<L.Marker | null>(null);
@@ -96,7 +96,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, onTap, att
     <div ref={container} data-testid="mapa" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
       {createPortal(
         <div style={{ width: PIN_BOX, height: PIN_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <MaterialIcons name="location-on" size={PIN_ICON} color={colors.red} />
+          {pinIcon}
         </div>,
         pinHost,
       )}
