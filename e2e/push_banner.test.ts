@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { auditar } from './a11y';
 import { APP, browserForFile, register, sendPush } from './browser';
 
 const browser = browserForFile();
@@ -14,6 +15,7 @@ test('a push from the backend shows a banner that stays until OK, and the next o
   assert.equal((await sendPush(page, { title: 'Pedido #57', body: 'Tu repartidor está en camino' })).delivered, 1);
   await page.getByText('Pedido #57').waitFor();
   await page.getByText('Tu repartidor está en camino').waitFor();
+  await auditar(page, 'home with a push banner');
 
   await sendPush(page, { body: 'Segundo aviso' });
   await page.waitForTimeout(6000);

@@ -1,6 +1,6 @@
 // Start-up: push set-up first, then the application object, whose first screen is the splash.
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { AppClienteProps } from './app_cliente';
@@ -10,6 +10,8 @@ import { PushNotificationService } from './push_notification_service';
 
 export const PUSH_START_LIMIT_MS = 5000;
 const SHELL_RETRY_MS = 2000;
+// past this the app goes on even if the picture has not said it is drawn
+const PICTURE_WAIT_MS = 1000;
 
 /**
  * Push set-up comes before the first screen, but a device without network or push service must
@@ -33,14 +35,24 @@ export async function iniciarPush(services: Services, limitMs = PUSH_START_LIMIT
 }
 
 /**
- * Shows nothing of the app until push set-up is done, then the app itself. The app's code loads
- * meanwhile; should push be done first, the splash picture is drawn already and the splash
- * screen takes over with the same picture.
+ * Shows nothing of the app until push set-up is done, then the splash picture, then the app,
+ * whose first screen, the splash, shows the same picture. The app's code is fetched once the
+ * picture is drawn: on the web, reading it would otherwise hold up that first picture.
  */
 function Inicio({ services }: { services: Services }) {
   const [listo, setListo] = useState(false);
+  const [dibujada, setDibujada] = useState(false);
   const [App, setApp] = useState<ComponentType<AppClienteProps>>();
+  const dibujar = useCallback(() => setDibujada(true), []);
   useEffect(() => {
+    let open = true;
+    void iniciarPush(services).then(() => open && setListo(true));
+    return () => {
+      open = false;
+    };
+  }, [services]);
+  useEffect(() => {
+    if (!dibujada) return;
     let open = true;
     const load = () =>
       cargarAppCliente().then(
@@ -52,20 +64,33 @@ function Inicio({ services }: { services: Services }) {
         },
       );
     void load();
-    void iniciarPush(services).then(() => open && setListo(true));
     return () => {
       open = false;
     };
-  }, [services]);
+  }, [dibujada, services]);
   if (!listo) return <View style={styles.blank} />;
-  if (!App) return <ImagenInicio />;
+  if (!App) return <ImagenInicio onDrawn={dibujar} />;
   return <App services={services} />;
 }
 
-function ImagenInicio() {
+/** The splash picture; tells once it is on screen, could not be, or took too long. */
+function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
+  // the frame after the load is the one that shows the picture; a second call changes nothing
+  const drawn = () => requestAnimationFrame(() => setTimeout(onDrawn, 0));
+  useEffect(() => {
+    const timer = setTimeout(onDrawn, PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onDrawn]);
   return (
     <View style={styles.blank}>
-      <Image source={require('../assets/images/iniciotolvar.jpeg')} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Image
+        source={require('../assets/images/iniciotolvar.jpeg')}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        onLoad={drawn}
+        onError={drawn}
+      />
     </View>
   );
 }
