@@ -3,6 +3,9 @@ import { test } from 'node:test';
 
 import { APP, browserForFile, register } from './browser';
 
+// the app draws every icon, the UI toolkit's own too, from the one MaterialIcons font
+const MATERIAL_GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json') as Record<string, number>;
+
 const browser = browserForFile();
 
 test('the browser back button closes the top screen, and from home leaves the app', async () => {
@@ -20,7 +23,9 @@ test('the browser back button closes the top screen, and from home leaves the ap
   // the screen's own back arrow keeps the browser history in step
   await page.getByRole('button', { name: 'Auxilio de Motos' }).click();
   await page.getByText('Auxilio Mecánico').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  const back = page.getByRole('button', { name: 'Back' });
+  assert.equal(await back.innerText(), String.fromCodePoint(MATERIAL_GLYPHS['arrow-back']));
+  await back.click();
   await page.getByText('Auxilio Mecánico').waitFor({ state: 'detached' });
 
   await page.goBack();
