@@ -92,6 +92,7 @@ test('with geolocation refused it opens on the fallback centre at zoom 15, confi
   assert.equal(view.zoom, 15);
   assert.equal(view.pin, null);
   assert.equal(await isEnabled(page), false);
+  await auditar(page, 'the map screen without a point');
   await page.context().close();
 });
 

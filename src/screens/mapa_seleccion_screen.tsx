@@ -89,7 +89,8 @@ export function MapaSeleccionScreen() {
       <View style={[styles.confirm, { bottom: 20 + insets.bottom }]}>
         <BotonOcupado
           caption="CONFIRMAR UBICACIÓN"
-          color={colors.darkGreen}
+          // grey while there is no point: plainly not yet usable
+          color={state.puntoSeleccionado === null ? '#9E9E9E' : colors.darkGreen}
           busy={state.confirmando}
           disabled={state.puntoSeleccionado === null}
           onPress={() => state.start(state._confirmarUbicacion())}
