@@ -39,7 +39,7 @@ export async function iniciarPush(services: Services, limitMs = PUSH_START_LIMIT
  * whose first screen, the splash, shows the same picture. The app's code is fetched once the
  * picture is drawn: on the web, reading it would otherwise hold up that first picture.
  */
-function Inicio({ services }: { services: Services }) {
+export function Inicio({ services }: { services: Services }) {
   const [listo, setListo] = useState(false);
   const [dibujada, setDibujada] = useState(false);
   const [App, setApp] = useState<ComponentType<AppClienteProps>>();
