@@ -1,5 +1,6 @@
 // On Android the whole app is in one bundle on the device: the screens off the start road are
-// imported as they are. The web build loads them on demand (later_screens.web.ts); keep both in step.
+// imported as they are. On the web they travel in the app's chunk (later_screens.web.ts says why);
+// keep both in step.
 export { ChatClienteScreen } from './chat_cliente_screen';
 export { MapaSeleccionScreen } from './mapa_seleccion_screen';
 export { SolicitarAuxilioScreen } from './solicitar_auxilio_screen';
