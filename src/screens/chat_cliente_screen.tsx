@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../ui/colors';
@@ -8,10 +8,20 @@ import { useScreen } from '../ui/stack_navigation';
 import { BarraConVolver } from '../ui/title_bar';
 import { _ChatClienteScreenState, esDelCliente, textoDelMensaje, type Mensaje } from './chat_cliente_state';
 
+// The list is drawn upside down, row 0 being the newest message, so a long history opens at its
+// end and only the rows in view are drawn. Rows are read straight from the list, oldest first.
 interface Fila {
-  key: string;
+  /** Position in the conversation, oldest first: stays put when messages are added. */
+  posicion: number;
   mensaje: Mensaje;
 }
+
+const filaDe = (mensajes: Mensaje[], index: number): Fila => {
+  const posicion = mensajes.length - 1 - index;
+  return { posicion, mensaje: mensajes[posicion] };
+};
+const cuantas = (mensajes: Mensaje[]) => mensajes.length;
+const claveDe = (fila: Fila) => String(fila.posicion);
 
 function Burbuja({ item }: ListRenderItemInfo<Fila>) {
   const propio = esDelCliente(item.mensaje);
@@ -24,23 +34,21 @@ function Burbuja({ item }: ListRenderItemInfo<Fila>) {
 
 export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
   const state = useScreen(_ChatClienteScreenState, { pedidoId });
-  const lista = useRef<FlatList<Fila>>(null);
-  const { mensajes } = state;
-
-  // The list is drawn upside down, newest first, so a long history opens at its end and draws only
-  // the few rows in view.
-  const filas = useMemo(() => mensajes.map((mensaje, i) => ({ key: String(i), mensaje })).reverse(), [mensajes]);
+  const lista = useRef<VirtualizedList<Fila>>(null);
 
   useEffect(() => state.mostrarLista({ irAlFinal: () => lista.current?.scrollToOffset({ offset: 0, animated: true }) }), [state]);
 
   return (
     <View style={styles.screen}>
       <BarraConVolver title={`Chat - Viaje #${state.pedidoId}`} onBack={() => state.cerrar()} />
-      <FlatList
+      <VirtualizedList
         ref={lista}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={filas}
+        data={state.mensajes}
+        getItem={filaDe}
+        getItemCount={cuantas}
+        keyExtractor={claveDe}
         renderItem={Burbuja}
         inverted
         initialNumToRender={15}
