@@ -176,10 +176,12 @@ describe('the order session', () => {
     expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
   });
 
-  test('answers after the screen closed: only a 403 or 404 still clears the session', async () => {
-    for (const [reply, kept] of [
-      [tracking('entregado'), true],
-      [{ status: 403, json: {} }, false],
+  // a late refusal forgets its own order, never one stored since
+  test('answers after the screen closed: only a 403 or 404 still clears the session, and only of this order', async () => {
+    for (const [reply, nextOrder, kept] of [
+      [tracking('entregado'), 57, true],
+      [{ status: 403, json: {} }, 57, false],
+      [{ status: 404, json: {} }, 58, true],
     ] as const) {
       const { services, backend, canal } = await openTracking();
       canal.deliver('pedido_entregado', { id: 57 });
@@ -189,14 +191,14 @@ describe('the order session', () => {
       fireEvent.press(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' }));
       await settle();
       expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
-      // a new order was stored meanwhile
+      // the order is stored again meanwhile, or a new one
       await services.store().then(async (s) => {
-        await s.setInt('viaje_activo', 58);
-        await s.setString('viaje_token', 'tok-58');
+        await s.setInt('viaje_activo', nextOrder);
+        await s.setString('viaje_token', `tok-${nextOrder}`);
       });
       late.resolve(reply);
       await settle();
-      expect(session(services)).toEqual(kept ? { viaje_activo: 58, viaje_token: 'tok-58' } : { viaje_activo: undefined, viaje_token: undefined });
+      expect(session(services)).toEqual(kept ? { viaje_activo: nextOrder, viaje_token: `tok-${nextOrder}` } : { viaje_activo: undefined, viaje_token: undefined });
       expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
       screen.unmount();
     }

@@ -74,7 +74,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     } catch (error) {
       if (error instanceof HttpStatusError && (error.status === 403 || error.status === 404)) {
         // the backend no longer knows this order for us: forget it even if the screen is gone
-        await PedidoSesion.limpiar();
+        await this._olvidarPedido();
         this.navigator.replaceAll({ name: 'HomeClienteScreen' });
         return;
       }
@@ -91,6 +91,16 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
       this.costoProducto = nuevo.costoProducto;
     });
     if (nuevo.estado === 'entregado' || nuevo.estado === 'cancelado') await PedidoSesion.limpiar();
+  }
+
+  /**
+   * Clears the order session, unless it holds another order by now: an answer can arrive after
+   * this screen closed and the client ordered again, and that new order must not be forgotten.
+   */
+  private async _olvidarPedido(): Promise<void> {
+    const guardado = (await this.services.store()).getInt('viaje_activo');
+    if (guardado !== undefined && guardado !== this.pedidoId) return;
+    await PedidoSesion.limpiar();
   }
 
   async _conectarSocket(): Promise<void> {
@@ -171,7 +181,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         return;
       }
       if (respuesta.success) {
-        await PedidoSesion.limpiar();
+        await this._olvidarPedido();
         this.navigator.replaceAll({ name: 'HomeClienteScreen' });
         return;
       }
