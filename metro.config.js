@@ -3,10 +3,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Production web exports drop the exports nobody imports (most of the UI toolkit's index, for one).
-// Set here rather than in each build command, so every export of the app is built the same way.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// Web exports drop the exports nobody imports (most of the UI toolkit's index, for one). Set here
+// rather than in each build command, so every web export is built the same way; Android's bundle
+// stays as Expo makes it by default.
+const argv = process.argv.slice(2).join(' ');
+if (/\bexport\b/.test(argv) && /(^|\s)(-p|--platform)[\s=]web\b/.test(argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 
