@@ -6,6 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { AppClienteProps } from './app_cliente';
 import { cargarAppCliente } from './app_shell';
 import { installServices, type Services } from './platform/services';
+import { marcarImagenInicio } from './splash_clock';
 import { PushNotificationService } from './push_notification_service';
 
 export const PUSH_START_LIMIT_MS = 5000;
@@ -76,7 +77,11 @@ export function Inicio({ services }: { services: Services }) {
 /** The splash picture; tells once it is on screen, could not be, or took too long. */
 function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
   // the frame after the load is the one that shows the picture; a second call changes nothing
-  const drawn = () => requestAnimationFrame(() => setTimeout(onDrawn, 0));
+  const drawn = () =>
+    requestAnimationFrame(() => {
+      marcarImagenInicio();
+      setTimeout(onDrawn, 0);
+    });
   useEffect(() => {
     const timer = setTimeout(onDrawn, PICTURE_WAIT_MS);
     return () => clearTimeout(timer);

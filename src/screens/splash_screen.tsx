@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { ScreenRoute } from '../navigation';
+import { tiempoRestanteSplash } from '../splash_clock';
 import { ScreenState } from '../ui/screen_state';
 import { useScreen } from '../ui/stack_navigation';
 
@@ -14,7 +15,7 @@ export class _SplashScreenState extends ScreenState {
   }
 
   async _iniciarCarga(): Promise<void> {
-    await wait(SPLASH_MS);
+    await wait(tiempoRestanteSplash(SPLASH_MS));
     const store = await this.services.store();
     const telefono = store.getString('telefono_cliente');
     const viajeActivo = store.getInt('viaje_activo');

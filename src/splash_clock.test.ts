@@ -1,0 +1,19 @@
+import { marcarImagenInicio, olvidarImagenInicio, tiempoRestanteSplash } from './splash_clock';
+
+beforeEach(() => olvidarImagenInicio());
+
+describe('the splash time', () => {
+  test('is whole when no picture came before the splash screen (Android, tests)', () => {
+    expect(tiempoRestanteSplash(3000, 50_000)).toBe(3000);
+  });
+
+  test.each([
+    ['drawn just now', 10_000, 3000],
+    ['drawn while the app arrived', 11_200, 1800],
+    ['drawn long before', 15_000, 0],
+  ])('counts from the first picture: %s', (_name, now, left) => {
+    marcarImagenInicio(10_000);
+    marcarImagenInicio(10_500); // a later draw does not move the start
+    expect(tiempoRestanteSplash(3000, now)).toBe(left);
+  });
+});
