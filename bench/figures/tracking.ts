@@ -6,7 +6,8 @@ import type { RunningDevServer } from '../../devserver/src/server';
 import type { BenchContext, Figure } from '../types';
 
 const TARGET = 1.2;
-const SLOW = { perSecond: 1, events: 30 };
+const SLOW = { perSecond: 1, events: 20 };
+const RUNS = 3;
 const FAST = { perSecond: 20, events: 200 };
 
 async function post(url: string, body?: unknown): Promise<unknown> {
@@ -141,9 +142,29 @@ async function run(ctx: BenchContext, rate: { perSecond: number; events: number 
   }
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+type Run = Awaited<ReturnType<typeof run>>;
+
+function summary(runs: Run[]) {
+  return {
+    p95: median(runs.map((r) => r.p95)),
+    commitP95: median(runs.map((r) => r.commitP95)),
+    drawn: runs.reduce((n, r) => n + r.drawn, 0),
+    sent: runs.reduce((n, r) => n + r.sent, 0),
+  };
+}
+
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
-  const slow = await run(ctx, SLOW, 10_000);
-  const fast = await run(ctx, FAST, 20_000);
+  const slowRuns: Run[] = [];
+  const fastRuns: Run[] = [];
+  // the two rates take turns, so a slow spell of the machine weighs on both
+  for (let i = 0; i < RUNS; i++) {
+    slowRuns.push(await run(ctx, SLOW, 10_000 + i * 1000));
+    fastRuns.push(await run(ctx, FAST, 20_000 + i * 1000));
+  }
+  const slow = summary(slowRuns);
+  const fast = summary(fastRuns);
   const allDrawn = slow.drawn === slow.sent && fast.drawn === fast.sent;
   return [
     {
@@ -151,7 +172,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       ratio: allDrawn ? fast.p95 / slow.p95 : Infinity,
       target: TARGET,
       detail:
-        `from arrival on the WebSocket to the frame that shows it, 4x slower CPU; ` +
+        `from arrival on the WebSocket to the frame that shows it, 4x slower CPU, median of ${RUNS} runs; ` +
         `1/s: p95 ${slow.p95.toFixed(1)} ms (DOM ${slow.commitP95.toFixed(1)} ms), ${slow.drawn}/${slow.sent} drawn; ` +
         `20/s: p95 ${fast.p95.toFixed(1)} ms (DOM ${fast.commitP95.toFixed(1)} ms), ${fast.drawn}/${fast.sent} drawn`,
     },

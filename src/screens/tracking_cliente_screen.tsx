@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Button, Dialog, Divider, Portal } from 'react-native-paper';
 
@@ -165,10 +165,12 @@ function BotonCancelar({ cancelando, onPress }: { cancelando: boolean; onPress: 
   );
 }
 
-function DialogoCancelar({ state }: { state: _TrackingClienteScreenState }) {
+// Drawn again only when it opens or closes: a portal redraws its host on every render, and the
+// channel may redraw the screen many times a second.
+const DialogoCancelar = memo(function DialogoCancelar({ abierto, state }: { abierto: boolean; state: _TrackingClienteScreenState }) {
   return (
     <Portal>
-      <Dialog visible={state.confirmacion !== null} onDismiss={() => state.responderConfirmacion(false)} style={styles.dialog}>
+      <Dialog visible={abierto} onDismiss={() => state.responderConfirmacion(false)} style={styles.dialog}>
         <Dialog.Title>¿Cancelar pedido?</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>¿Estás seguro de que deseas cancelar tu solicitud de envío?</Text>
@@ -184,7 +186,7 @@ function DialogoCancelar({ state }: { state: _TrackingClienteScreenState }) {
       </Dialog>
     </Portal>
   );
-}
+});
 
 export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
   const state = useScreen(_TrackingClienteScreenState, { pedidoId });
@@ -214,7 +216,7 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
           ) : null}
         </View>
       </View>
-      <DialogoCancelar state={state} />
+      <DialogoCancelar abierto={state.confirmacion !== null} state={state} />
     </View>
   );
 }
