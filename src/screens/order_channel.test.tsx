@@ -115,6 +115,27 @@ describe('the order channel on a real server', () => {
     tracking.close();
   });
 
+  test('back in the foreground, a connection the server ended is made again and joins; an open one is left alone', async () => {
+    const s = services();
+    const tracking = open(_TrackingClienteScreenState, s);
+    await until(() => server.joins.length === 1, 'the first join');
+    s.lifecycle.resume();
+    tracking.state.canal?.connect();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.joins).toHaveLength(1);
+    expect(server.io.engine.clientsCount).toBe(1);
+
+    // ended by the server, the client does not come back by itself
+    server.connected()[0].disconnect(true);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.joins).toHaveLength(1);
+    expect(tracking.state.canal?.connected).toBe(false);
+    s.lifecycle.resume();
+    await until(() => server.joins.length === 2, 'the join after coming back');
+    expect(server.joins[1].payload).toEqual(JOIN);
+    tracking.close();
+  });
+
   test('50 openings and closings of each screen leave no connection behind, and no join after closing', async () => {
     for (let i = 0; i < 50; i++) {
       const tracking = open(_TrackingClienteScreenState);
