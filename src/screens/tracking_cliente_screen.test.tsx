@@ -323,14 +323,17 @@ describe('tracking channel events', () => {
     expect(liveChannel(services, 'tracking')).toBe(canal);
   });
 
-  test('once the screen is gone its connection is closed and no handler runs', async () => {
-    const { services, canal } = await openTracking(tracking('entregado'));
+  test('once the screen is gone its connection is closed, no handler runs and the foreground fetches nothing', async () => {
+    const { services, backend, canal } = await openTracking(tracking('entregado'));
     fireEvent.press(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' }));
     await settle();
     expect(canal.disconnected).toBe(true);
     expect(services.channel.live()).toEqual([]);
     canal.deliver('connect', undefined);
     expect(canal.emitted).toEqual([]);
+    resume(services);
+    await settle();
+    expect(backend.made('GET', TRACKING)).toHaveLength(1);
   });
 });
 
