@@ -52,7 +52,7 @@ function _construirIlustracionCentral(estado: Estado) {
     case 'pendiente':
       return (
         <View style={styles.ring}>
-          <ActivityIndicator size={150} color={colors.darkBlue} style={StyleSheet.absoluteFill} accessibilityLabel="Buscando repartidor" />
+          <ActivityIndicator size={164} color={colors.darkBlue} style={StyleSheet.absoluteFill} accessibilityLabel="Buscando repartidor" />
           <View style={[styles.disc, styles.searchDisc]} accessible accessibilityRole="image" accessibilityLabel="Buscando">
             <MaterialIcons name="search" size={56} color={colors.white} />
           </View>
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   barContent: { alignItems: 'center' },
   barTitle: { fontWeight: 'bold', color: colors.nearBlack, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ring: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 164, height: 164, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 130, height: 130, borderRadius: 65, alignItems: 'center', justifyContent: 'center' },
   searchDisc: { width: 118, height: 118, borderRadius: 59, backgroundColor: colors.darkBlue },
   logo: { width: 84, height: 84 },
