@@ -1,17 +1,13 @@
 // The desk and the courier for end-to-end tests: orders are created through the client API, as
 // the app would, and played through the development backend's desk API.
+import type { PedidoRequest } from '../src/backend_contract';
+
 import { BACKEND } from './browser';
 
 export const DESK = process.env.E2E_DESK_ORIGIN ?? 'http://127.0.0.1:4311';
 
-export interface SolicitudPedido {
-  nombre_cliente: string;
-  telefono: string;
-  retiro: string;
-  entregas: string[];
-  detalle: string;
-  fcm_token: string;
-}
+/** The order request, as the app sends it. */
+export type SolicitudPedido = PedidoRequest;
 
 export interface MensajeChat {
   id: number;

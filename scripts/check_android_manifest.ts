@@ -10,6 +10,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { RELEASE_SETTINGS } from '../src/testing/release_settings';
+
 const PACKAGE = 'py.tolvar.cliente';
 
 const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
@@ -189,15 +191,7 @@ describe('Android project generated from app.config.ts', () => {
 });
 
 describe('a release build', () => {
-  const settings = {
-    EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tolvar.example',
-    EXPO_PUBLIC_WHATSAPP_ORIGIN: 'https://wa.example',
-    EXPO_PUBLIC_INFO_NUMBER: '595981000000',
-    EXPO_PUBLIC_SUPPORT_NUMBER: '595981000001',
-    EXPO_PUBLIC_NOMINATIM_ORIGIN: 'https://nominatim.example',
-    EXPO_PUBLIC_MAPS_ORIGIN: 'https://maps.example',
-    EXPO_PUBLIC_TILE_ORIGIN: 'https://tiles.example',
-  };
+  const settings = RELEASE_SETTINGS;
   const bare = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
   const config = (env: Record<string, string>) =>
     run('npx', ['expo', 'config', '--json'], projectDir, {

@@ -1,14 +1,7 @@
 import { releaseSettingsProblems } from '../app.config';
+import { RELEASE_SETTINGS } from './testing/release_settings';
 
-const GOOD = {
-  EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tolvar.example',
-  EXPO_PUBLIC_WHATSAPP_ORIGIN: 'https://wa.example',
-  EXPO_PUBLIC_INFO_NUMBER: '595981000000',
-  EXPO_PUBLIC_SUPPORT_NUMBER: '595981000001',
-  EXPO_PUBLIC_NOMINATIM_ORIGIN: 'https://nominatim.example',
-  EXPO_PUBLIC_MAPS_ORIGIN: 'https://maps.example',
-  EXPO_PUBLIC_TILE_ORIGIN: 'https://tiles.example',
-};
+const GOOD = RELEASE_SETTINGS;
 type Name = keyof typeof GOOD;
 
 describe('release settings check', () => {

@@ -6,7 +6,7 @@ import { answerErrorsAsJson } from './json_errors';
 import { originOf } from './listen_address';
 import { loopbackOnly } from './loopback';
 import type { Orders } from './orders';
-import { orderIdFrom } from './orders_api';
+import { mensajeSchema, orderIdFrom } from './orders_api';
 import type { MensajeChat, Pedido } from './orders_store';
 
 export interface DeskOptions {
@@ -33,11 +33,6 @@ const preciosSchema = {
   properties: { precio: { type: 'integer', minimum: 0 }, costo_producto: { type: 'integer', minimum: 0 } },
 } as const;
 
-const mensajeSchema = {
-  type: 'object',
-  required: ['mensaje'],
-  properties: { mensaje: { type: 'string', minLength: 1 } },
-} as const;
 
 const pushSchema = {
   type: 'object',

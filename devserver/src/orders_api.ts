@@ -19,7 +19,8 @@ const solicitudSchema = {
   },
 } as const;
 
-const mensajeSchema = {
+/** A chat message's body, from the client or from the courier at the desk. */
+export const mensajeSchema = {
   type: 'object',
   required: ['mensaje'],
   properties: { mensaje: { type: 'string', minLength: 1 } },
