@@ -1,5 +1,6 @@
 // The desk and the courier for end-to-end tests: orders are created through the client API, as
 // the app would, and played through the development backend's desk API.
+import type { PedidoEnMesa } from '../devserver/src/desk';
 import type { PedidoRequest } from '../src/backend_contract';
 
 import { BACKEND } from './browser';
@@ -9,27 +10,8 @@ export const DESK = process.env.E2E_DESK_ORIGIN ?? 'http://127.0.0.1:4311';
 /** The order request, as the app sends it. */
 export type SolicitudPedido = PedidoRequest;
 
-export interface MensajeChat {
-  id: number;
-  remitente: 'cliente' | 'repartidor';
-  mensaje: string;
-  fecha: string;
-}
-
-/** An order as the desk sees it. */
-export interface PedidoEnMesa extends SolicitudPedido {
-  id: number;
-  estado: string;
-  costo_envio: number | null;
-  costo_producto: number | null;
-  creado: string;
-  /** The create-order body exactly as the backend received it (JSON text, members in their order). */
-  solicitud: string;
-  /** Oldest first. */
-  mensajes: MensajeChat[];
-  /** Sockets that joined the order's room: the app's open tracking and chat screens. */
-  conectados: number;
-}
+/** An order as the desk sees it: its stored request, prices, chat and the app connections in its room. */
+export type { PedidoEnMesa };
 
 export const SOLICITUD_DE_PRUEBA: SolicitudPedido = {
   nombre_cliente: 'Ana Benítez',

@@ -1,12 +1,13 @@
 // Start-up: push set-up first, then the application object, whose first screen is the splash.
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppClienteProps } from './app_cliente';
 import { cargarAppCliente } from './app_shell';
 import { installServices, type Services } from './platform/services';
 import { marcarImagenInicio } from './splash_clock';
+import { ImagenSplash } from './ui/splash_picture';
 import { PushNotificationService } from './push_notification_service';
 
 export const PUSH_START_LIMIT_MS = 5000;
@@ -86,18 +87,7 @@ function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
     const timer = setTimeout(onDrawn, PICTURE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [onDrawn]);
-  return (
-    <View style={styles.blank}>
-      <Image
-        source={require('../assets/images/iniciotolvar.jpeg')}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        onLoad={drawn}
-        onError={drawn}
-      />
-    </View>
-  );
+  return <ImagenSplash onDrawn={drawn} />;
 }
 
 /** The entry point: binds to the platform, then starts push set-up and the app. */
@@ -107,5 +97,4 @@ export function main(services: Services): void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#FFFFFF' },
-  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

@@ -42,7 +42,7 @@ export function rawRequest(
 }
 
 /** A development server with a data folder of its own for the enclosing suite. */
-export function devServerForSuite(): { readonly origin: string } {
+export function devServerForSuite(): { readonly origin: string; readonly deskOrigin: string; readonly dataDir: string } {
   let dataDir = '';
   let server: RunningDevServer | undefined;
   before(async () => {
@@ -53,10 +53,19 @@ export function devServerForSuite(): { readonly origin: string } {
     await server?.close();
     removeDir(dataDir);
   });
+  const running = () => {
+    if (!server) throw new Error('the server starts in before()');
+    return server;
+  };
   return {
     get origin() {
-      if (!server) throw new Error('the server starts in before()');
-      return server.origin;
+      return running().origin;
+    },
+    get deskOrigin() {
+      return running().deskOrigin;
+    },
+    get dataDir() {
+      return dataDir;
     },
   };
 }

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import { startDevServer, type RunningDevServer } from '../src/server';
-import { makeTempDir, removeDir } from './helpers';
+import type { PedidoEnMesa } from '../src/desk';
+import { devServerForSuite } from './helpers';
 
 export const SOLICITUD = {
   nombre_cliente: 'Ana Benítez',
@@ -13,38 +12,17 @@ export const SOLICITUD = {
   fcm_token: '',
 };
 
-export interface DeskPedido {
-  id: number;
-  estado: string;
-  costo_envio: number | null;
-  costo_producto: number | null;
-  solicitud: string;
-  fcm_token: string;
-  mensajes: { remitente: string; mensaje: string }[];
-  conectados: number;
-}
+/** An order as the desk answers it. */
+export type DeskPedido = PedidoEnMesa;
 
 /** A development server of its own for the suite, with small typed calls on both of its sides. */
 export function ordersServerForSuite() {
-  let dataDir = '';
-  let server: RunningDevServer | undefined;
-  before(async () => {
-    dataDir = makeTempDir();
-    server = await startDevServer({ dataDir });
-  });
-  after(async () => {
-    await server?.close();
-    removeDir(dataDir);
-  });
-  const running = () => {
-    if (!server) throw new Error('the server starts in before()');
-    return server;
-  };
+  const server = devServerForSuite();
 
-  const api = (path: string, init: RequestInit = {}) => fetch(running().origin + path, init);
+  const api = (path: string, init: RequestInit = {}) => fetch(server.origin + path, init);
 
   const desk = async (method: string, path: string, body?: unknown) => {
-    const reply = await fetch(running().deskOrigin + path, {
+    const reply = await fetch(server.deskOrigin + path, {
       method,
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -54,13 +32,13 @@ export function ordersServerForSuite() {
 
   return {
     get origin() {
-      return running().origin;
+      return server.origin;
     },
     get deskOrigin() {
-      return running().deskOrigin;
+      return server.deskOrigin;
     },
     get dataDir() {
-      return dataDir;
+      return server.dataDir;
     },
     api,
     desk,

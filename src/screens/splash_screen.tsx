@@ -1,8 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
-
 import type { ScreenRoute } from '../navigation';
 import { tiempoRestanteSplash } from '../splash_clock';
 import { ScreenState } from '../ui/screen_state';
+import { ImagenSplash } from '../ui/splash_picture';
 import { useScreen } from '../ui/stack_navigation';
 
 export const SPLASH_MS = 3000;
@@ -32,19 +31,5 @@ export function primeraPantalla(telefono: string | undefined, viajeActivo: numbe
 
 export function SplashScreen() {
   useScreen(_SplashScreenState, undefined);
-  return (
-    <View style={styles.screen}>
-      <Image
-        source={require('../../assets/images/iniciotolvar.jpeg')}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
-    </View>
-  );
+  return <ImagenSplash />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-});
