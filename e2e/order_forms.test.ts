@@ -11,8 +11,7 @@ const browser = browserForFile();
 
 /** The push token the app keeps, as the order request must carry it. */
 async function tokenGuardado(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => window.localStorage.getItem('fcm_token_cliente'));
-  return raw === null ? '' : (JSON.parse(raw) as string);
+  return (await page.evaluate(() => window.localStorage.getItem('fcm_token_cliente'))) ?? '';
 }
 
 /** Presses submit twice in a row, lands on the new order's tracking, and gives that one order. */

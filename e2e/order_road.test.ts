@@ -65,7 +65,7 @@ test('the road of one order: a pick-up from the map, a typed stop, tracking of t
       retiro: retiro.trim(),
       entregas: ['Barrio Santa Librada, calle 5'],
       detalle: '2 Hamburguesas',
-      fcm_token: token === null ? '' : (JSON.parse(token) as string),
+      fcm_token: token ?? '',
     }),
   );
 

@@ -56,7 +56,7 @@ describe('a new client on the web app', () => {
       assert.equal(await telefono.inputValue(), '981234567');
       await paste.getByRole('button', { name: 'INGRESAR' }).click();
       await paste.getByText('¡Hola, Luis Gómez!').waitFor();
-      assert.equal(await paste.evaluate(() => JSON.parse(window.localStorage.getItem('telefono_cliente') ?? 'null')), '981234567');
+      assert.equal(await paste.evaluate(() => window.localStorage.getItem('telefono_cliente')), '981234567');
     } finally {
       await paste.context().close();
     }

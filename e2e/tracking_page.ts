@@ -6,14 +6,14 @@ import { APP } from './browser';
 export const CLIENTE = { nombre_cliente: 'Ana Benítez', telefono_cliente: '981123456' };
 
 /**
- * Stores the client and the order as the web app keeps them (local storage, JSON values) before the
+ * Stores the client and the order as the web app keeps them (local storage, plain texts) before the
  * app first loads, once: a later reload finds whatever the app left there.
  */
 export async function guardarEnTelefono(page: Page, values: Record<string, string | number>) {
   await page.addInitScript((seed: Record<string, string | number>) => {
     if (window.sessionStorage.getItem('tolvar-test-seeded')) return;
     window.sessionStorage.setItem('tolvar-test-seeded', '1');
-    for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, JSON.stringify(value));
+    for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, String(value));
   }, values);
 }
 

@@ -17,9 +17,11 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method, headers: req.headers, body });
       const [, type, status] = /^\/(\w+)\/(\d+)/.exec(req.url ?? '') ?? [];
-      const contentType = { json: 'application/json; charset=utf-8', problem: 'application/problem+json', textjson: 'text/json', text: 'text/plain' }[type] ?? 'text/plain';
+      const contentType =
+        { json: 'application/json; charset=utf-8', broken: 'application/json', problem: 'application/problem+json', textjson: 'text/json', text: 'text/plain' }[type] ??
+        'text/plain';
       res.writeHead(Number(status), { 'Content-Type': contentType });
-      res.end(type === 'text' ? 'hola' : JSON.stringify({ ok: true, n: 1 }));
+      res.end({ text: 'hola', broken: 'Not found' }[type] ?? JSON.stringify({ ok: true, n: 1 }));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -44,7 +46,7 @@ describe('HTTP client', () => {
     seen.length = 0;
     await http.request({ method: 'POST', url: `${origin}/json/201`, json: { nombre: 'Ñandú' }, headers: { 'X-Pedido-Token': 'tok' } });
     expect(seen[0].method).toBe('POST');
-    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(seen[0].headers['content-type']).toBe('application/json');
     expect(seen[0].headers['x-pedido-token']).toBe('tok');
     expect(JSON.parse(seen[0].body)).toEqual({ nombre: 'Ñandú' });
   });
@@ -53,6 +55,12 @@ describe('HTTP client', () => {
     const failure = http.request({ method: 'PUT', url: `${origin}/json/${status}` });
     await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
     await expect(failure).rejects.toMatchObject({ status, data: { ok: true, n: 1 } });
+  });
+
+  test('a failure whose JSON body is broken still carries its status', async () => {
+    await expect(http.request({ method: 'GET', url: `${origin}/broken/404` })).rejects.toMatchObject({ status: 404, data: 'Not found' });
+    // an answer that cannot be read is no answer
+    await expect(http.request({ method: 'GET', url: `${origin}/broken/200` })).rejects.toThrow(SyntaxError);
   });
 
   test('an unreachable server is a failure too', async () => {

@@ -51,14 +51,25 @@ export function createHttpClient(fetchImpl: FetchLike = (url, init) => fetch(url
       const allHeaders: Record<string, string> = { ...headers };
       let body: string | undefined;
       if (json !== undefined) {
-        allHeaders['Content-Type'] = 'application/json; charset=utf-8';
+        allHeaders['Content-Type'] = 'application/json';
         body = JSON.stringify(json);
       }
       const reply = await fetchImpl(url, { method, headers: allHeaders, body });
       const text = await reply.text();
-      const data = isJsonContentType(reply.headers.get('content-type')) && text !== '' ? JSON.parse(text) : text;
-      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, data);
-      return { status: reply.status, data };
+      const jsonReply = isJsonContentType(reply.headers.get('content-type')) && text !== '';
+      if (reply.status < 200 || reply.status > 299) {
+        // a failure is known by its status alone; a broken body must not hide it
+        throw new HttpStatusError(reply.status, jsonReply ? parsedOrText(text) : text);
+      }
+      return { status: reply.status, data: jsonReply ? JSON.parse(text) : text };
     },
   };
+}
+
+function parsedOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }

@@ -12,9 +12,29 @@ describe('local store', () => {
     expect(reopened.getString('telefono_cliente')).toBe('981000000');
     expect(reopened.getInt('viaje_activo')).toBe(57);
     expect(reopened.getString('viaje_token')).toBe('42');
-    // a number is no text and a text of digits no number
-    expect(reopened.getString('viaje_activo')).toBeUndefined();
-    expect(reopened.getInt('viaje_token')).toBeUndefined();
+    // stored as the plain texts they are, the way the platform's store keeps a text
+    expect(Object.fromEntries(backend.raw)).toEqual({ telefono_cliente: '981000000', viaje_activo: '57', viaje_token: '42' });
+  });
+
+  test.each([
+    ['a plain text', { telefono_cliente: '981000000' }, 'telefono_cliente', '981000000'],
+    ['a text an earlier build kept as JSON', { telefono_cliente: '"981000000"' }, 'telefono_cliente', '981000000'],
+    ['a text with quotes of its own', { nombre_cliente: '"Ana" "Beto' }, 'nombre_cliente', '"Ana" "Beto'],
+  ] as const)('%s reads back as that text', async (_case, stored, key, expected) => {
+    const store = await createStoreProvider({ plain: memoryBackend(stored) })();
+    expect(store.getString(key)).toBe(expected);
+  });
+
+  test.each([
+    ['57', 57],
+    ['-3', -3],
+    ['5.5', undefined],
+    ['abc', undefined],
+    ['', undefined],
+    ['99999999999999999999', undefined],
+  ])('the order number stored as %j reads as %j', async (raw, expected) => {
+    const store = await createStoreProvider({ plain: memoryBackend({ viaje_activo: raw }) })();
+    expect(store.getInt('viaje_activo')).toBe(expected);
   });
 
   test('an absent key gives no value, and a removal is seen at once', async () => {
@@ -28,7 +48,7 @@ describe('local store', () => {
   });
 
   test('every caller shares one store, loaded once', async () => {
-    const backend = memoryBackend({ nombre_cliente: '"Ana"' });
+    const backend = memoryBackend({ nombre_cliente: 'Ana' });
     const readAll = jest.spyOn(backend, 'readAll');
     const obtain = createStoreProvider({ plain: backend });
     const [a, b] = await Promise.all([obtain(), obtain()]);
@@ -44,21 +64,16 @@ describe('local store', () => {
     await store.setInt('viaje_activo', 7);
     await store.setString('viaje_token', 'secreto');
     expect([...plain.raw.keys()]).toEqual(['viaje_activo']);
-    expect(secure.raw.get('viaje_token')).toBe('"secreto"');
+    expect(secure.raw.get('viaje_token')).toBe('secreto');
     const reopened = await createStoreProvider({ plain, secure, secureKeys: ['viaje_token'] })();
     expect(reopened.getString('viaje_token')).toBe('secreto');
   });
 
   test('a failed write keeps the old value in memory', async () => {
-    const backend = memoryBackend({ nombre_cliente: '"Ana"' });
+    const backend = memoryBackend({ nombre_cliente: 'Ana' });
     const store = await createStoreProvider({ plain: backend })();
     backend.write = () => Promise.reject(new Error('disk full'));
     await expect(store.setString('nombre_cliente', 'Beto')).rejects.toThrow('disk full');
     expect(store.getString('nombre_cliente')).toBe('Ana');
-  });
-
-  test('a stored value written by hand as plain text still reads as text', async () => {
-    const store = await createStoreProvider({ plain: memoryBackend({ nombre_cliente: 'Ana Pérez' }) })();
-    expect(store.getString('nombre_cliente')).toBe('Ana Pérez');
   });
 });

@@ -1,12 +1,9 @@
 import type { DebugLog } from './debug_log';
 
-// The app's whole persistent state: five keys of texts and integers.
-export type StoreKey =
-  | 'nombre_cliente'
-  | 'telefono_cliente'
-  | 'fcm_token_cliente'
-  | 'viaje_activo'
-  | 'viaje_token';
+// The app's whole persistent state: five keys, each of one kind, texts or an integer.
+export type TextKey = 'nombre_cliente' | 'telefono_cliente' | 'fcm_token_cliente' | 'viaje_token';
+export type IntKey = 'viaje_activo';
+export type StoreKey = TextKey | IntKey;
 
 export const STORE_KEYS: readonly StoreKey[] = [
   'nombre_cliente',
@@ -18,10 +15,10 @@ export const STORE_KEYS: readonly StoreKey[] = [
 
 /** Reads come from the copy in memory; writes and removals must be awaited. */
 export interface LocalStore {
-  getString(key: StoreKey): string | undefined;
-  getInt(key: StoreKey): number | undefined;
-  setString(key: StoreKey, value: string): Promise<void>;
-  setInt(key: StoreKey, value: number): Promise<void>;
+  getString(key: TextKey): string | undefined;
+  getInt(key: IntKey): number | undefined;
+  setString(key: TextKey, value: string): Promise<void>;
+  setInt(key: IntKey, value: number): Promise<void>;
   remove(key: StoreKey): Promise<void>;
 }
 
@@ -34,15 +31,24 @@ export interface KeyValueBackend {
 
 type Value = string | number;
 
-// Values are kept as JSON so that a text of digits and an integer stay apart after a restart.
-function decode(raw: string): Value {
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed === 'string' || (typeof parsed === 'number' && Number.isInteger(parsed))) {
-      return parsed;
+const INT_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['viaje_activo']);
+const INTEGER_TEXT = /^-?\d+$/;
+
+// Each key has one kind, so values are stored as the plain text they are (an integer in decimal)
+// and read back by their key's kind.
+function decode(key: StoreKey, raw: string): Value | undefined {
+  if (INT_KEYS.has(key)) {
+    const value = Number(raw);
+    return INTEGER_TEXT.test(raw) && Number.isSafeInteger(value) ? value : undefined;
+  }
+  // earlier builds kept texts as JSON strings
+  if (raw.length >= 2 && raw.startsWith('"') && raw.endsWith('"')) {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (typeof parsed === 'string') return parsed;
+    } catch {
+      // a text that merely has quotes around it
     }
-  } catch {
-    // not ours: keep it as the text it is
   }
   return raw;
 }
@@ -53,21 +59,21 @@ class MemoryCopyStore implements LocalStore {
     private readonly backendFor: (key: StoreKey) => KeyValueBackend,
   ) {}
 
-  getString(key: StoreKey): string | undefined {
+  getString(key: TextKey): string | undefined {
     const value = this.values.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
-  getInt(key: StoreKey): number | undefined {
+  getInt(key: IntKey): number | undefined {
     const value = this.values.get(key);
     return typeof value === 'number' ? value : undefined;
   }
 
-  setString(key: StoreKey, value: string): Promise<void> {
+  setString(key: TextKey, value: string): Promise<void> {
     return this.write(key, value);
   }
 
-  setInt(key: StoreKey, value: number): Promise<void> {
+  setInt(key: IntKey, value: number): Promise<void> {
     if (!Number.isInteger(value)) throw new TypeError(`${key} takes an integer, not ${value}`);
     return this.write(key, value);
   }
@@ -78,7 +84,7 @@ class MemoryCopyStore implements LocalStore {
   }
 
   private async write(key: StoreKey, value: Value): Promise<void> {
-    await this.backendFor(key).write(key, JSON.stringify(value));
+    await this.backendFor(key).write(key, String(value));
     this.values.set(key, value);
   }
 }
@@ -123,7 +129,8 @@ export function createStoreProvider(backends: StoreBackends): () => Promise<Loca
     const values = new Map<StoreKey, Value>();
     for (const key of STORE_KEYS) {
       const raw = secureKeys.has(key) ? secure.get(key) : plain.get(key);
-      if (raw !== undefined) values.set(key, decode(raw));
+      const value = raw === undefined ? undefined : decode(key, raw);
+      if (value !== undefined) values.set(key, value);
     }
     return new MemoryCopyStore(values, backendFor);
   };

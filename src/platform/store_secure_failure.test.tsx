@@ -29,7 +29,7 @@ describe('a secure read that fails', () => {
 
     // a new order's token still goes to the secure store, over the broken entry
     await store.setString('viaje_token', 'nuevo');
-    expect(secure.raw.get('viaje_token')).toBe('"nuevo"');
+    expect(secure.raw.get('viaje_token')).toBe('nuevo');
     expect(store.getString('viaje_token')).toBe('nuevo');
   });
 

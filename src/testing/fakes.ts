@@ -98,7 +98,7 @@ export interface TestServices extends Services {
 
 /** Services over an in-memory store, seeded with values as the app writes them. */
 export function testServices(stored: Record<string, string | number> = {}): TestServices {
-  const backend = memoryBackend(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])));
+  const backend = memoryBackend(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, String(v)])));
   const map = createFakeMap();
   return {
     raw: backend.raw,
@@ -116,8 +116,8 @@ export function testServices(stored: Record<string, string | number> = {}): Test
   };
 }
 
-/** What a stored key holds, decoded as the app wrote it. */
+/** What a stored key holds, an integer for the order number, a text for the rest. */
 export function storedValue(services: TestServices, key: string): unknown {
   const raw = services.raw.get(key);
-  return raw === undefined ? undefined : JSON.parse(raw);
+  return raw === undefined || key !== 'viaje_activo' ? raw : Number(raw);
 }
