@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { APP, browserForFile, register } from './browser';
+import { crearPedido, pedido } from './desk';
+import { abrirSeguimiento } from './tracking_page';
 
 // the app draws every icon, the UI toolkit's own too, from the one MaterialIcons font
 const MATERIAL_GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json') as Record<string, number>;
@@ -30,5 +32,62 @@ test('the browser back button closes the top screen, and from home leaves the ap
 
   await page.goBack();
   assert.equal(page.url(), 'about:blank');
+  await page.context().close();
+});
+
+test('the browser back button closes an open drawer or dialog first, and the screen stays', async () => {
+  const page = await browser.phone();
+  await page.goto(APP);
+  await register(page, 'Rosa', '983000222');
+  await page.getByText('¡Hola, Rosa!').waitFor();
+  // a closed drawer is not on the page for anyone, readers included
+  assert.equal(await page.getByText('Modificar Mis Datos').count(), 0);
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByText('Actualizar nombre o número').waitFor();
+  await page.goBack();
+  await page.getByText('Actualizar nombre o número').waitFor({ state: 'detached' });
+  await page.getByText('¡Hola, Rosa!').waitFor();
+
+  // from the drawer to the profile dialog: one back closes the dialog, the next leaves the app
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByText('Modificar Mis Datos').click();
+  const perfil = page.getByRole('dialog', { name: 'Modificar Mis Datos' });
+  await perfil.waitFor();
+  assert.equal(await page.getByText('Modificar Mis Datos').count(), 1);
+  await page.goBack();
+  await perfil.waitFor({ state: 'detached' });
+  await page.getByText('¡Hola, Rosa!').waitFor();
+
+  // a dialog answered by its own button leaves no history entry behind
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  const salir = page.getByRole('dialog', { name: 'Cerrar Sesión' });
+  await salir.waitFor();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await salir.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
+  await page.getByText('¿A dónde vamos?').waitFor();
+  await page.goBack();
+  await page.getByText('¡Hola, Rosa!').waitFor();
+  await page.goBack();
+  assert.equal(page.url(), 'about:blank');
+  await page.context().close();
+});
+
+test('the browser back button with the cancellation dialog open answers no and keeps tracking', async () => {
+  const page = await browser.phone();
+  const order = await crearPedido();
+  const cancelaciones: string[] = [];
+  page.on('request', (r) => r.url().includes('/cancelar-cliente') && cancelaciones.push(r.url()));
+  await abrirSeguimiento(page, order);
+
+  await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
+  const dialogo = page.getByRole('dialog', { name: '¿Cancelar pedido?' });
+  await dialogo.waitFor();
+  await page.goBack();
+  await dialogo.waitFor({ state: 'detached' });
+  await page.getByText(`Viaje #${order.id}`, { exact: true }).waitFor();
+  assert.deepEqual(cancelaciones, []);
+  assert.equal((await pedido(order.id)).estado, 'pendiente');
   await page.context().close();
 });

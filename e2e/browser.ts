@@ -38,7 +38,8 @@ export async function register(page: Page, name: string, phoneNumber: string) {
 
 /** Sends a push through the development backend's relay to this page's device. */
 export async function sendPush(page: Page, notification: { title?: string; body?: string } | null) {
-  const token = await page.waitForFunction(() => window.localStorage.getItem('tolvar.push-relay.device'));
+  // the push token the app keeps is the relay's device token
+  const token = await page.waitForFunction(() => window.localStorage.getItem('fcm_token_cliente'));
   const reply = await fetch(`${BACKEND}/relay/send`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -96,6 +96,8 @@ describe('a new client on the web app', () => {
     await page.getByRole('button', { name: 'Salir' }).click();
     await page.getByText('¡Hola!', { exact: true }).waitFor();
     assert.equal(await page.getByPlaceholder('Tu Nombre y Apellido').inputValue(), '');
+    // the client's keys are gone, and the page keeps no key of its own beside them
+    assert.deepEqual(await page.evaluate(() => Object.keys(window.localStorage)), []);
 
     await page.reload();
     await page.getByText('¡Hola!', { exact: true }).waitFor();

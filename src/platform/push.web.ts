@@ -2,10 +2,10 @@ import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '../settings';
 import type { PushClient, PushMessage } from './push_client';
+import { readRelayDevice, writeRelayDevice } from './relay_device';
 
 // Stands in for Firebase on the web: the development backend's relay hands out a device token
 // and forwards messages sent for it over a socket.io namespace.
-const DEVICE_KEY = 'tolvar.push-relay.device';
 
 type Listener<T> = (value: T) => void;
 
@@ -38,7 +38,7 @@ export class RelayPushClient implements PushClient {
   }
 
   private async firstToken(): Promise<string> {
-    const saved = readDevice();
+    const saved = await readRelayDevice();
     const token = saved && (await this.isKnown(saved)) ? saved : await this.register();
     this.use(token, saved);
     return token;
@@ -80,7 +80,7 @@ export class RelayPushClient implements PushClient {
     const reply = await this.fetchImpl(`${this.origin}/relay/devices`, { method: 'POST' });
     if (!reply.ok) throw new Error(`push relay answered ${reply.status}`);
     const { token } = (await reply.json()) as { token: string };
-    writeDevice(token);
+    await writeRelayDevice(token);
     return token;
   }
 
@@ -110,22 +110,6 @@ export class RelayPushClient implements PushClient {
         this.messageListeners.forEach((l) => l(message));
       }
     });
-  }
-}
-
-function readDevice(): string | null {
-  try {
-    return window.localStorage.getItem(DEVICE_KEY);
-  } catch {
-    return null;
-  }
-}
-
-function writeDevice(token: string) {
-  try {
-    window.localStorage.setItem(DEVICE_KEY, token);
-  } catch {
-    // private mode: a new device token on every start is still a working token
   }
 }
 

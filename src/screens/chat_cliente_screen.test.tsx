@@ -104,7 +104,7 @@ describe('chat screen', () => {
     expect(bubbles()[0]).toBe('¿Cuánto falta?');
     expect(screen.getByPlaceholderText('Escribe un mensaje...').props.value).toBe('');
     expect(backend.made('POST', CHAT)).toEqual([
-      { method: 'POST', path: '/api/pedidos/57/chat', headers: { 'X-Pedido-Token': 'tok-57', 'Content-Type': 'application/json; charset=utf-8' }, body: { mensaje: '¿Cuánto falta?' } },
+      { method: 'POST', path: '/api/pedidos/57/chat', headers: { 'X-Pedido-Token': 'tok-57', 'Content-Type': 'application/json' }, body: { mensaje: '¿Cuánto falta?' } },
     ]);
   });
 

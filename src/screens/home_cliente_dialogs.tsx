@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { AppDialog } from '../ui/app_dialog';
 import { colors } from '../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../ui/fields';
 import { useKeyboardHeight } from '../ui/keyboard';
@@ -14,14 +15,15 @@ export function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenSta
       {/* the dialog centres itself in the room above the keyboard, so "Guardar" stays in sight */}
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: keyboard }]}>
         {/* a tap outside leaves it open; back closes it without saving, except while it saves */}
-        <Dialog
+        <AppDialog
+          title="Modificar Mis Datos"
           visible={dialogo !== null}
           dismissable={false}
-          dismissableBackButton={!dialogo?.guardando}
+          backCloses={!dialogo?.guardando}
           onDismiss={() => state.cerrarDialogoPerfil()}
           style={styles.dialog}
+          titleStyle={styles.dialogTitle}
         >
-          <Dialog.Title style={styles.dialogTitle}>Modificar Mis Datos</Dialog.Title>
           <Dialog.Content>
             <CampoTexto
               label="Nombre y Apellido"
@@ -40,7 +42,7 @@ export function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenSta
               <BotonOcupado caption="Guardar" color={colors.darkBlue} busy={!!dialogo?.guardando} onPress={() => state.start(state.guardarPerfil())} />
             </View>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </View>
     </Portal>
   );
@@ -49,8 +51,7 @@ export function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenSta
 export function DialogoSalir({ state }: { state: _HomeClienteScreenState }) {
   return (
     <Portal>
-      <Dialog visible={state.confirmandoSalida} onDismiss={() => state.setConfirmandoSalida(false)} style={styles.dialog}>
-        <Dialog.Title>Cerrar Sesión</Dialog.Title>
+      <AppDialog title="Cerrar Sesión" visible={state.confirmandoSalida} onDismiss={() => state.setConfirmandoSalida(false)} style={styles.dialog}>
         <Dialog.Content>
           <Text>¿Estás seguro de que deseas salir?</Text>
         </Dialog.Content>
@@ -60,7 +61,7 @@ export function DialogoSalir({ state }: { state: _HomeClienteScreenState }) {
             Salir
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Divider, Tooltip } from 'react-native-paper';
 
@@ -26,6 +26,8 @@ export class _HomeClienteScreenState extends ScreenState {
   nombreCliente = '';
   telefonoCliente = '';
   drawerAbierto = false;
+  /** Open, or still sliding away. */
+  cajonEnPantalla = false;
   dialogoPerfil: DialogoPerfil | null = null;
   confirmandoSalida = false;
 
@@ -81,11 +83,20 @@ export class _HomeClienteScreenState extends ScreenState {
   }
 
   setDrawer(abierto: boolean) {
-    this.setState(() => (this.drawerAbierto = abierto));
+    this.setState(() => {
+      this.drawerAbierto = abierto;
+      if (abierto) this.cajonEnPantalla = true;
+    });
+  }
+
+  cajonGuardado() {
+    if (!this.drawerAbierto) this.setState(() => (this.cajonEnPantalla = false));
   }
 
   abrirModificarDatos() {
     this.setDrawer(false);
+    // the dialog bears the row's title: the drawer leaves at once rather than slide away beside it
+    this.setState(() => (this.cajonEnPantalla = false));
     this._mostrarDialogoModificarPerfil();
   }
 
@@ -199,7 +210,10 @@ export function HomeClienteScreen() {
       open={state.drawerAbierto}
       onOpen={() => state.setDrawer(true)}
       onClose={() => state.setDrawer(false)}
-      renderDrawerContent={() => <CajonCliente state={state} />}
+      onTransitionEnd={(closing) => closing && state.cajonGuardado()}
+      // the web's drawer only slides a closed drawer off the page: leave it empty there, for readers
+      // and for searches of the page alike
+      renderDrawerContent={() => (Platform.OS !== 'web' || state.cajonEnPantalla ? <CajonCliente state={state} /> : null)}
       drawerStyle={styles.drawer}
     >
       <View style={styles.screen}>

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Button, Dialog, Divider, Portal } from 'react-native-paper';
 
+import { AppDialog } from '../ui/app_dialog';
 import { colors } from '../ui/colors';
 import { MaterialIcons, type IconName } from '../ui/icons';
 import { useScreen } from '../ui/stack_navigation';
@@ -170,8 +171,7 @@ function BotonCancelar({ cancelando, onPress }: { cancelando: boolean; onPress: 
 const DialogoCancelar = memo(function DialogoCancelar({ abierto, state }: { abierto: boolean; state: _TrackingClienteScreenState }) {
   return (
     <Portal>
-      <Dialog visible={abierto} onDismiss={() => state.responderConfirmacion(false)} style={styles.dialog}>
-        <Dialog.Title>¿Cancelar pedido?</Dialog.Title>
+      <AppDialog title="¿Cancelar pedido?" visible={abierto} onDismiss={() => state.responderConfirmacion(false)} style={styles.dialog}>
         <Dialog.Content>
           <Text style={styles.dialogText}>¿Estás seguro de que deseas cancelar tu solicitud de envío?</Text>
         </Dialog.Content>
@@ -183,7 +183,7 @@ const DialogoCancelar = memo(function DialogoCancelar({ abierto, state }: { abie
             Sí, cancelar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 });

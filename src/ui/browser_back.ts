@@ -5,7 +5,12 @@ export interface FollowedHistory {
   stop(): void;
 }
 
-// On Android the stack itself answers the system back button.
+// On Android the stack itself answers the system back button, and drawers and dialogs take it
+// through the platform's back handler.
 export function followBrowserHistory(_navigation: NavigationContainerRef<ParamListBase>): FollowedHistory | undefined {
   return undefined;
+}
+
+export function addBrowserBackListener(_onBack: () => void): () => void {
+  return () => {};
 }

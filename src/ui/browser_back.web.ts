@@ -3,51 +3,95 @@ import { StackActions } from '@react-navigation/native';
 
 import type { FollowedHistory } from './browser_back';
 
-/**
- * The browser's back button as the system back action: one history entry per screen on the
- * stack. Back closes the top screen; on the last screen it goes on out of the app.
- */
+// The browser's back button as the system back action. The history holds one entry per screen on
+// the stack and one per open drawer or dialog above it, so back closes the newest drawer or dialog
+// first, then the top screen, and on the last screen goes on out of the app.
+
+type BackListener = () => void;
+
+/** Open drawers and dialogs that take back, oldest first. */
+const overlays: BackListener[] = [];
+let follower: { sync(): void } | undefined;
+
+/** While registered, a browser back runs `onBack` instead of closing the screen. */
+export function addBrowserBackListener(onBack: BackListener): () => void {
+  const entry: BackListener = () => onBack();
+  overlays.push(entry);
+  follower?.sync();
+  return () => {
+    const at = overlays.indexOf(entry);
+    // gone already when a back press took its history entry
+    if (at < 0) return;
+    overlays.splice(at, 1);
+    follower?.sync();
+  };
+}
+
 export function followBrowserHistory(navigation: NavigationContainerRef<ParamListBase>): FollowedHistory | undefined {
   const session = Math.random().toString(36).slice(2);
-  let depth = 1;
-  let ownPops = 0; // history moves we made ourselves, whose popstate we ignore
-  let browserMove = false;
+  let screens = 1;
+  let shown = 1; // the index of the history entry the browser is on
+  let moving = false; // a history move of our own is under way
 
-  window.history.replaceState({ tolvar: session, depth }, '');
+  window.history.replaceState({ tolvar: session, index: shown }, '');
+
+  // Brings the history in step with the screens and overlays, one move at a time: a move is
+  // asynchronous, and an entry pushed while it runs would be lost.
+  const sync = () => {
+    if (moving) return;
+    const wanted = screens + overlays.length;
+    if (wanted > shown) {
+      for (let index = shown + 1; index <= wanted; index++) window.history.pushState({ tolvar: session, index }, '');
+      shown = wanted;
+    } else if (wanted < shown) {
+      moving = true;
+      window.history.go(wanted - shown);
+    }
+  };
 
   const onPopState = (event: PopStateEvent) => {
-    if (ownPops > 0) {
-      ownPops--;
+    const state = event.state as { tolvar?: string; index?: number } | null;
+    const index = state?.tolvar === session && state.index ? state.index : 0;
+    if (moving) {
+      moving = false;
+      shown = index || shown;
+      sync();
       return;
     }
-    const state = event.state as { tolvar?: string; depth?: number } | null;
-    const target = state?.tolvar === session && state.depth ? state.depth : 0;
-    if (target === 0) {
+    if (index === 0) {
       // an entry from before this start of the app: keep going out
       window.history.back();
-    } else if (target < depth) {
-      browserMove = true;
-      navigation.dispatch(StackActions.pop(depth - target));
-    } else if (target > depth) {
-      // forward to a screen that is closed: there is nothing to show there
-      ownPops++;
-      window.history.go(depth - target);
+      return;
     }
+    let steps = shown - index;
+    shown = index;
+    while (steps > 0 && overlays.length > 0) {
+      overlays.pop()!();
+      steps--;
+    }
+    if (steps > 0) {
+      // the screens' own entries are gone already: onStateChange finds the history in step
+      screens -= steps;
+      navigation.dispatch(StackActions.pop(steps));
+    }
+    // forward to an entry whose screen or dialog is closed: there is nothing to show there
+    sync();
   };
   window.addEventListener('popstate', onPopState);
 
+  const self = { sync };
+  follower = self;
+
   const onStateChange = (state: NavigationState | undefined) => {
-    const next = state?.routes.length ?? 1;
-    if (browserMove) {
-      browserMove = false;
-    } else if (next > depth) {
-      for (let d = depth + 1; d <= next; d++) window.history.pushState({ tolvar: session, depth: d }, '');
-    } else if (next < depth) {
-      ownPops++;
-      window.history.go(next - depth);
-    }
-    depth = next;
+    screens = state?.routes.length ?? 1;
+    sync();
   };
 
-  return { onStateChange, stop: () => window.removeEventListener('popstate', onPopState) };
+  return {
+    onStateChange,
+    stop: () => {
+      window.removeEventListener('popstate', onPopState);
+      if (follower === self) follower = undefined;
+    },
+  };
 }

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { useBackPress } from './back_press';
+
+export interface AppDialogProps {
+  title: string;
+  visible: boolean;
+  /** Closing without an answer: a tap outside (when `dismissable`) or the system back action. */
+  onDismiss: () => void;
+  dismissable?: boolean;
+  /** While false, back does nothing, and the screen beneath stays too. */
+  backCloses?: boolean;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  children: ReactNode;
+}
+
+/** A dialog over the current screen, named by its title for screen readers, that takes back first. */
+export function AppDialog({ title, visible, onDismiss, dismissable = true, backCloses = true, style, titleStyle, children }: AppDialogProps) {
+  useBackPress(visible, () => {
+    if (backCloses) onDismiss();
+  });
+  return (
+    <Dialog visible={visible} onDismiss={onDismiss} dismissable={dismissable} dismissableBackButton={backCloses} style={style}>
+      <View role="dialog" aria-modal aria-label={title}>
+        <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
+        {children}
+      </View>
+    </Dialog>
+  );
+}
