@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 
 // Sends a push through the development relay, e.g.
 //   npm run push -- --title "Pedido en camino" --body "Llega en 10 minutos"
-// Without --token it goes to the device registered last (the browser opened most recently).
+// Without --token it goes to the newest device with a browser open on it, or else the newest one.
 const USAGE =
   'uso: tsx devserver/src/send_push.ts [--token T] [--title "..."] [--body "..."] ' +
   "[--data '{\"clave\":\"valor\"}'] [--origin http://127.0.0.1:4000]";
@@ -10,9 +10,9 @@ const USAGE =
 async function newestToken(origin: string): Promise<string> {
   const reply = await fetch(`${origin}/relay/devices`);
   if (!reply.ok) throw new Error(`GET /relay/devices respondió ${reply.status}`);
-  const devices = (await reply.json()) as { token: string }[];
+  const devices = (await reply.json()) as { token: string; connected: number }[];
   if (devices.length === 0) throw new Error('No hay dispositivos registrados en el relay.');
-  return devices[0].token;
+  return (devices.find((d) => d.connected > 0) ?? devices[0]).token;
 }
 
 function dataFrom(text: string | undefined): Record<string, unknown> | undefined {
