@@ -37,8 +37,11 @@ export class RelayPushClient implements PushClient {
     return this.token;
   }
 
+  // read as the page loads: start-up waits for the token before the first picture
+  private readonly savedDevice: Promise<string | null> = readRelayDevice();
+
   private async firstToken(): Promise<string> {
-    const saved = await readRelayDevice();
+    const saved = await this.savedDevice;
     const token = saved && (await this.isKnown(saved)) ? saved : await this.register();
     this.use(token, saved);
     return token;
@@ -80,7 +83,8 @@ export class RelayPushClient implements PushClient {
     const reply = await this.fetchImpl(`${this.origin}/relay/devices`, { method: 'POST' });
     if (!reply.ok) throw new Error(`push relay answered ${reply.status}`);
     const { token } = (await reply.json()) as { token: string };
-    await writeRelayDevice(token);
+    // kept for the next start; this one need not wait for it
+    void writeRelayDevice(token);
     return token;
   }
 

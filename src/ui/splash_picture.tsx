@@ -1,4 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+export const IMAGEN_SPLASH = require('../../assets/images/iniciotolvar.jpeg') as ImageSourcePropType;
 
 // The start picture on white, covering the whole screen; drawn before the app's code arrives and
 // again by the splash screen, so both must look the same.
@@ -6,7 +8,7 @@ export function ImagenSplash({ onDrawn }: { onDrawn?: () => void }) {
   return (
     <View style={styles.screen}>
       <Image
-        source={require('../../assets/images/iniciotolvar.jpeg')}
+        source={IMAGEN_SPLASH}
         style={styles.picture}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
