@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+
+import { addSystemBackListener } from './system_back';
 
 /**
  * While `active`, the system back action runs `onBack` and goes no further, the way a drawer or a
@@ -12,10 +13,6 @@ export function useBackPress(active: boolean, onBack: () => void): void {
   });
   useEffect(() => {
     if (!active) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current();
-      return true;
-    });
-    return () => subscription.remove();
+    return addSystemBackListener(() => latest.current());
   }, [active]);
 }
