@@ -5,7 +5,7 @@ import { desk, esperarSala, pedidoEnCamino, telefonoEnSeguimiento } from './trac
 
 const LONG = 5000;
 const SHORT = 50;
-const RUNS = 3;
+const RUNS = 5; // taken in turns; five, as the shared machine moves single runs a lot
 
 // Runs in the page, as text: the bundler would wrap a named helper written here in a function the
 // page does not have. Clicks the chat button and resolves with the time until the newest message
