@@ -94,9 +94,11 @@ export class _HomeClienteScreenState extends ScreenState {
   }
 
   abrirModificarDatos() {
-    this.setDrawer(false);
     // the dialog bears the row's title: the drawer leaves at once rather than slide away beside it
-    this.setState(() => (this.cajonEnPantalla = false));
+    this.setState(() => {
+      this.drawerAbierto = false;
+      this.cajonEnPantalla = false;
+    });
     this._mostrarDialogoModificarPerfil();
   }
 

@@ -19,15 +19,19 @@ function alturaDeLineas(lineas: number): number {
 export const MAPA_ETIQUETA = 'Buscar en el mapa';
 export const ELIMINAR_ETIQUETA = 'Eliminar parada';
 
-export interface CampoUbicacionProps {
-  /** Keeps the field with its entry when entries before it are removed. */
-  clave?: string;
+/** What every field of the order forms has: a label above, a hint, a leading icon, the accent. */
+interface CampoFormularioProps {
   label: string;
   hint: string;
   icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
   accent: string;
+}
+
+export interface CampoUbicacionProps extends CampoFormularioProps {
+  /** Keeps the field with its entry when entries before it are removed. */
+  clave?: string;
   mapColor: string;
   /** The delivery form's map buttons carry a tooltip; the others only an accessible name. */
   mapTooltip?: boolean;
@@ -96,13 +100,7 @@ export function _crearCampoUbicacion(props: CampoUbicacionProps): ReactElement {
   return <CampoUbicacion key={props.clave ?? props.label} {...props} />;
 }
 
-export interface CampoTextoProps {
-  label: string;
-  hint: string;
-  icon: IconName;
-  value: string;
-  onChangeText: (text: string) => void;
-  accent: string;
+export interface CampoTextoProps extends CampoFormularioProps {
   /** The field's greatest height in lines; longer text scrolls inside it. */
   maxLines?: number;
 }
