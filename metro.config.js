@@ -14,6 +14,11 @@ if (/\bexport\b/.test(argv) && /(^|\s)(-p|--platform)[\s=]web\b/.test(argv)) {
 
 const config = getDefaultConfig(__dirname);
 
+// Each checkout keeps its own cache: the default one in the system's temp folder is shared by every
+// checkout on the machine, so one build's --clear could pull the cache from under another's.
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const PAPER_ICON_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
