@@ -10,7 +10,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { ScreenName } from './navigation';
 import { ServicesProvider, type Services } from './platform/services';
 import { PushNotificationService } from './push_notification_service';
-import { HomeClienteScreen } from './screens/home_cliente_screen';
+import { HomeClienteScreen } from './screens/home_cliente/home_cliente_screen';
 import {
   ChatClienteScreen,
   MapaSeleccionScreen,
@@ -19,8 +19,8 @@ import {
   SolicitarDeliveryScreen,
   TrackingClienteScreen,
 } from './screens/later_screens';
-import { SplashScreen } from './screens/splash_screen';
-import { WelcomeScreen } from './screens/welcome_screen';
+import { SplashScreen } from './screens/splash/splash_screen';
+import { WelcomeScreen } from './screens/welcome/welcome_screen';
 import { followBrowserHistory, type FollowedHistory } from './ui/browser_back';
 import { MessengerHost } from './ui/messenger';
 import PaperIcon from './ui/paper_icons';

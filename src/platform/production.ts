@@ -15,7 +15,7 @@ import { linkingUrlLauncher } from './url_launcher';
 
 // Loaded with the map screen, not before: on the web Leaflet and expo-location stay out of the
 // first bundle.
-const mapView = lazy(() => import('../ui/map_view').then((m) => ({ default: m.MapView })));
+const mapView = lazy(() => import('./map/map_view').then((m) => ({ default: m.MapView })));
 const location = locationOnDemand(() => import('./location').then((m) => m.expoLocationService));
 
 export function productionServices(): Services {

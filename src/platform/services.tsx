@@ -1,7 +1,7 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
 import type { Settings } from '../settings';
-import type { MapViewProps } from '../ui/map_controller';
+import type { MapViewProps } from './map/map_controller';
 import type { ChannelFactory } from './channel';
 import type { DebugLog } from './debug_log';
 import type { HttpClient } from './http';

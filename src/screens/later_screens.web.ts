@@ -3,9 +3,9 @@
 // They are no chunks of their own: Metro's web build moves every module that two lazy chunks
 // share (the UI toolkit, the navigator) into a common chunk that index.html loads up front, which
 // would put nearly all of the app back before the first picture. Keep later_screens.ts in step.
-export { ChatClienteScreen } from './chat_cliente_screen';
-export { MapaSeleccionScreen } from './mapa_seleccion_screen';
-export { SolicitarAuxilioScreen } from './solicitar_auxilio_screen';
-export { SolicitarCespedScreen } from './solicitar_cesped_screen';
-export { SolicitarDeliveryScreen } from './solicitar_delivery_screen';
-export { TrackingClienteScreen } from './tracking_cliente_screen';
+export { ChatClienteScreen } from './chat_cliente/chat_cliente_screen';
+export { MapaSeleccionScreen } from './mapa_seleccion/mapa_seleccion_screen';
+export { SolicitarAuxilioScreen } from './solicitar/solicitar_auxilio_screen';
+export { SolicitarCespedScreen } from './solicitar/solicitar_cesped_screen';
+export { SolicitarDeliveryScreen } from './solicitar/solicitar_delivery_screen';
+export { TrackingClienteScreen } from './tracking_cliente/tracking_cliente_screen';

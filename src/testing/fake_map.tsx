@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { GeoPoint, LocationPermission, LocationService } from '../platform/location';
-import type { MapCamera, MapViewProps } from '../ui/map_controller';
+import type { MapCamera, MapViewProps } from '../platform/map/map_controller';
 
 /** What the stand-in map shows right now, for the test to read. */
 export interface FakeMapShown {

@@ -1,0 +1,96 @@
+import { Camera, Map, Marker, TransformRequestManager, type CameraRef, type StyleSpecification } from '@maplibre/maplibre-react-native';
+import Constants from 'expo-constants';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { linkingUrlLauncher } from '../url_launcher';
+
+import { colors } from '../../ui/colors';
+import type { MapViewProps } from './map_controller';
+import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
+
+const MAPLIBRE_VERSION = (require('@maplibre/maplibre-react-native/package.json') as { version: string }).version;
+const APPLICATION_ID = Constants.expoConfig?.android?.package ?? 'py.tolvar.cliente';
+
+/** The tile servers' usage policy asks every app to name itself; library defaults are blocked. */
+export const TILE_USER_AGENT = `MapLibreReactNative/${MAPLIBRE_VERSION} (${APPLICATION_ID})`;
+
+// Set before any map exists, so that no tile goes out without it. The style below is raster
+// tiles only (no glyphs, sprites or style file), so tiles are all that MapLibre fetches.
+TransformRequestManager.addHeader({ id: 'tolvar-user-agent', name: 'User-Agent', value: TILE_USER_AGENT });
+
+function rasterStyle(tileOrigin: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      osm: { type: 'raster', tiles: [`${tileOrigin}/{z}/{x}/{y}.png`], tileSize: 256, minzoom: 0, maxzoom: MAX_TILE_ZOOM },
+    },
+    layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
+  };
+}
+
+// MapLibre Native: every gesture stays on (its defaults), two-finger rotation included. It keeps
+// tiles in its own cache as long as their cache headers allow.
+export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
+  const camera = useRef<CameraRef>(null);
+  const mapStyle = useMemo(() => rasterStyle(tileOrigin), [tileOrigin]);
+  const [start] = useState(() => controller.camera ?? initialCamera);
+
+  useEffect(
+    () =>
+      controller.attach({
+        jumpTo: ({ center, zoom }) => camera.current?.jumpTo({ center: [center.longitude, center.latitude], zoom }),
+      }),
+    [controller],
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Map
+        style={StyleSheet.absoluteFill}
+        mapStyle={mapStyle}
+        attribution={false}
+        logo={false}
+        onPress={(event) => {
+          const [longitude, latitude] = event.nativeEvent.lngLat;
+          onTap({ latitude, longitude });
+        }}
+        onRegionDidChange={(event) => {
+          const [longitude, latitude] = event.nativeEvent.center;
+          const { zoom, bearing } = event.nativeEvent;
+          controller.cameraChanged({ center: { latitude, longitude }, zoom, bearing });
+        }}
+      >
+        <Camera
+          ref={camera}
+          initialViewState={{ center: [start.center.longitude, start.center.latitude], zoom: start.zoom, bearing: start.bearing ?? 0 }}
+        />
+        {pin ? (
+          <Marker lngLat={[pin.longitude, pin.latitude]} anchor="center">
+            <View style={styles.pin}>{pinIcon}</View>
+          </Marker>
+        ) : null}
+      </Map>
+      <Text
+        style={[styles.attribution, { bottom: attributionBottom }]}
+        accessibilityRole="link"
+        onPress={() => void linkingUrlLauncher.openExternal(OSM_COPYRIGHT_URL)}
+      >
+        {OSM_ATTRIBUTION}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pin: { width: PIN_BOX, height: PIN_BOX, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  attribution: {
+    position: 'absolute',
+    left: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    fontSize: 11,
+    color: colors.nearBlack,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+});

@@ -1,0 +1,211 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { colors } from '../../ui/colors';
+import { appTheme } from '../../ui/theme';
+import { liveChannel, orderServices, snackBar } from '../../testing/order_app';
+import { renderApp, settle } from '../../testing/render_app';
+import { deferred, type Reply } from '../../testing/scripted_http';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const CHAT = /^\/api\/pedidos\/57\/chat$/;
+const HISTORIA = [
+  { id: 1, remitente: 'cliente', mensaje: 'Hola, ¿ya salió?' },
+  { id: 2, remitente: 'repartidor', mensaje: 'Sí, voy en camino' },
+];
+
+/** Tracking of order 57 on its way, then its chat. */
+async function openChat(history: Reply | (() => Promise<Reply>) = { json: { success: true, mensajes: HISTORIA } }) {
+  const { services, backend } = orderServices();
+  backend.on('GET', /\/tracking$/, { json: { success: true, tracking: { estado: 'en_camino', costo_envio: 0, costo_producto: 0 } } });
+  backend.on('GET', CHAT, history);
+  backend.on('POST', CHAT, { status: 201, json: { success: true } });
+  await renderApp({}, services);
+  fireEvent.press(screen.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }));
+  await settle();
+  return { services, backend, canal: liveChannel(services, 'chat') };
+}
+
+/** The bubbles' texts as the list holds them, newest first. */
+function bubbles() {
+  return screen.queryAllByTestId('burbuja').map((b) => within(b).getByText(/.*/).props.children as string);
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Escribe un mensaje...'), text);
+}
+
+describe('chat screen', () => {
+  test('opens with the history, asked with the order token, and its own connection', async () => {
+    const { services, backend, canal } = await openChat();
+    expect(screen.getByText('Chat - Viaje #57')).toBeTruthy();
+    expect(backend.made('GET', CHAT).map((r) => r.headers)).toEqual([{ 'X-Pedido-Token': 'tok-57' }]);
+    expect(bubbles()).toEqual(['Sí, voy en camino', 'Hola, ¿ya salió?']);
+    expect(canal.options).toEqual({ forceNew: true });
+    expect(canal.origin).toBe(services.settings.backendOrigin);
+    canal.serverConnects();
+    canal.serverDrops();
+    canal.serverConnects();
+    expect(canal.emitted).toEqual([
+      { event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } },
+      { event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } },
+    ]);
+    expect(services.log.lines.filter((l) => l === '🟢 Cliente conectado a la sala privada del viaje #57')).toHaveLength(2);
+  });
+
+  test("bubbles: the client's own on the right in dark blue, the rest on the left in white", async () => {
+    await openChat({ json: { success: true, mensajes: [...HISTORIA, { remitente: 'soporte', mensaje: 'Aviso' }] } });
+    const look = (text: string) => {
+      const bubble = screen.queryAllByTestId('burbuja').find((b) => within(b).queryByText(text));
+      return expectStyle(bubble?.props.style);
+    };
+    expect(look('Hola, ¿ya salió?')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: colors.darkBlue, borderBottomRightRadius: 0 });
+    expect(look('Sí, voy en camino')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: colors.white, borderBottomLeftRadius: 0 });
+    expect(look('Aviso')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: colors.white });
+    expect(screen.getByText('Hola, ¿ya salió?')).toHaveStyle({ color: colors.white, fontSize: 16 });
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['success false', { json: { success: false } }, false],
+    ['a failed request', { status: 500, json: { success: true, mensajes: [] } }, true],
+    ['no boolean success', { json: { success: 'true', mensajes: [] } }, true],
+    ['mensajes not a list', { json: { success: true, mensajes: 'hola' } }, true],
+    ['plain text', { text: 'hola' }, true],
+  ])('a history with %s keeps the list and shows nothing', async (_name, reply, logged) => {
+    const answer = deferred<Reply>();
+    const { services } = await openChat(() => answer.promise);
+    type('primero');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    answer.resolve(reply);
+    await settle();
+    expect(bubbles()).toEqual(['primero']);
+    expect(services.log.lines.includes('Error cargando chat')).toBe(logged);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a late history replaces the list, and an empty one empties it', async () => {
+    const answer = deferred<Reply>();
+    const { canal } = await openChat(() => answer.promise);
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'antes' });
+    await settle();
+    expect(bubbles()).toEqual(['antes']);
+    answer.resolve({ json: { success: true, mensajes: [] } });
+    await settle();
+    expect(bubbles()).toEqual([]);
+  });
+
+  test('sends the trimmed text, shows it at once and clears the input', async () => {
+    const { backend } = await openChat();
+    type('   ¿Cuánto falta?  ');
+    fireEvent(screen.getByPlaceholderText('Escribe un mensaje...'), 'submitEditing');
+    await settle();
+    expect(bubbles()[0]).toBe('¿Cuánto falta?');
+    expect(screen.getByPlaceholderText('Escribe un mensaje...').props.value).toBe('');
+    expect(backend.made('POST', CHAT)).toEqual([
+      { method: 'POST', path: '/api/pedidos/57/chat', headers: { 'X-Pedido-Token': 'tok-57', 'Content-Type': 'application/json' }, body: { mensaje: '¿Cuánto falta?' } },
+    ]);
+  });
+
+  test.each(['', '    '])('an input of %j sends and adds nothing', async (text) => {
+    const { backend } = await openChat();
+    type(text);
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(backend.made('POST', CHAT)).toEqual([]);
+    expect(bubbles()).toHaveLength(2);
+  });
+
+  test.each<[string, Reply]>([
+    ['a refusal', { status: 403, json: { msg: 'token' } }],
+    ['no connection', new Error('sin red')],
+  ])('a post that fails with %s keeps the bubble and says so', async (_name, reply) => {
+    const { backend } = await openChat();
+    backend.on('POST', CHAT, reply);
+    type('hola');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(bubbles()[0]).toBe('hola');
+    expect(snackBar('Error de conexión al enviar').backgroundColor).toBe(appTheme.colors.inverseSurface);
+  });
+
+  test('several posts may run at once; the button keeps working and shows a spinner', async () => {
+    const { backend } = await openChat();
+    const answers = [deferred<Reply>(), deferred<Reply>()];
+    let n = 0;
+    backend.on('POST', CHAT, () => answers[n++].promise);
+    type('uno');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(screen.getByLabelText('Enviar')).toHaveProp('accessibilityState', { busy: true });
+    type('dos');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(backend.made('POST', CHAT).map((r) => r.body)).toEqual([{ mensaje: 'uno' }, { mensaje: 'dos' }]);
+    expect(bubbles().slice(0, 2)).toEqual(['dos', 'uno']);
+    answers[1].resolve({ status: 200, json: {} });
+    await settle();
+    expect(screen.getByLabelText('Enviar')).toHaveProp('accessibilityState', { busy: false });
+    answers[0].resolve({ status: 500, json: {} });
+    await settle();
+    expect(screen.getByText('Error de conexión al enviar')).toBeTruthy();
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['a courier message', { id_viaje: 57, emisor: 'repartidor', mensaje: 'Llegué' }, true],
+    ['the order as text', { id_viaje: '57', emisor: 'repartidor', mensaje: 'Llegué' }, true],
+    ['another order', { id_viaje: 58, emisor: 'repartidor', mensaje: 'Llegué' }, false],
+    ["the client's own echo", { id_viaje: 57, emisor: 'cliente', mensaje: 'Llegué' }, false],
+    ['no order member', { id: 57, emisor: 'repartidor', mensaje: 'Llegué' }, false],
+    ['a text payload', 'Llegué', false],
+  ])('receives %s', async (_name, payload, added) => {
+    const { canal } = await openChat();
+    canal.deliver('nuevo_mensaje', payload);
+    await settle();
+    expect(bubbles()).toEqual(added ? ['Llegué', ...['Sí, voy en camino', 'Hola, ¿ya salió?']] : ['Sí, voy en camino', 'Hola, ¿ya salió?']);
+  });
+
+  test.each(['pedido_entregado', 'pedido_cancelado'])(
+    '%s closes the chat with its notice over tracking, which keeps its connection',
+    async (event) => {
+      const { services, canal } = await openChat();
+      const tracking = liveChannel(services, 'tracking');
+      canal.deliver(event, { id: 58 });
+      await settle();
+      expect(screen.getByText('Chat - Viaje #57')).toBeTruthy();
+      canal.deliver(event, { id: '57' });
+      tracking.deliver(event, { id: 57 });
+      await settle();
+      expect(screen.queryByText('Chat - Viaje #57')).toBeNull();
+      expect(snackBar('✅ El repartidor ha finalizado el viaje').backgroundColor).toBe(colors.green);
+      expect(screen.getByText(event === 'pedido_entregado' ? '¡Viaje Finalizado!' : 'Viaje Cancelado')).toBeTruthy();
+      expect(canal.disconnected).toBe(true);
+      expect(liveChannel(services, 'tracking')).toBe(tracking);
+      // the order session is tracking's business, not the chat's
+      expect(services.raw.has('viaje_token')).toBe(true);
+    },
+  );
+
+  test('answers after the chat closed change nothing and show nothing', async () => {
+    const history = deferred<Reply>();
+    const { backend, canal } = await openChat(() => history.promise);
+    const post = deferred<Reply>();
+    backend.on('POST', CHAT, () => post.promise);
+    type('hola');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    post.resolve(new Error('sin red'));
+    history.resolve({ json: { success: true, mensajes: HISTORIA } });
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'tarde' });
+    await settle();
+    expect(screen.getByText('¡Repartidor en Camino!')).toBeTruthy();
+    expect(screen.queryByText('Error de conexión al enviar')).toBeNull();
+    expect(screen.queryByText('tarde')).toBeNull();
+  });
+});
+
+function expectStyle(style: unknown) {
+  return Object.assign({}, ...([] as unknown[]).concat(style).flat(Infinity).filter(Boolean)) as Record<string, unknown>;
+}

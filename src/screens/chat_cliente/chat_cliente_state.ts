@@ -1,0 +1,139 @@
+import { PedidoSesion } from '../../api_config';
+import { backendApi, eventoDelPedido, eventos, leerHistorial } from '../../backend_contract';
+import type { Channel } from '../../platform/channel';
+import { colors } from '../../ui/colors';
+import { ScreenState } from '../../ui/screen_state';
+
+/** A message as the backend keeps it; only `remitente` and `mensaje` are read. */
+export type Mensaje = Record<string, unknown>;
+
+/** What the message list needs to reach its newest message. */
+export interface ListaMensajes {
+  irAlFinal(): void;
+}
+
+export const SCROLL_WAIT_MS = 100;
+
+export function esDelCliente(mensaje: Mensaje): boolean {
+  return mensaje.remitente === 'cliente';
+}
+
+export function textoDelMensaje(mensaje: Mensaje): string {
+  const texto = mensaje.mensaje;
+  if (typeof texto === 'string') return texto;
+  return texto === undefined || texto === null ? '' : JSON.stringify(texto);
+}
+
+export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
+  readonly pedidoId = this.args.pedidoId;
+  mensajes: Mensaje[] = [];
+  texto = '';
+  enviando = false;
+  canal: Channel | null = null;
+  private lista: ListaMensajes | null = null;
+  private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
+
+  private get api() {
+    return backendApi(this.services.http, this.services.settings.backendOrigin);
+  }
+
+  initState() {
+    this.start(this._cargarHistorial());
+    this.start(this._conectarSocket());
+  }
+
+  dispose() {
+    this.canal?.disconnect();
+    this.esperas.forEach(clearTimeout);
+    this.esperas.clear();
+    this.lista = null;
+  }
+
+  /** The view hands its list over while it is on screen; gives back the release. */
+  mostrarLista(lista: ListaMensajes): () => void {
+    this.lista = lista;
+    return () => {
+      if (this.lista === lista) this.lista = null;
+    };
+  }
+
+  cerrar() {
+    this.navigator.close();
+  }
+
+  setTexto(texto: string) {
+    this.setState(() => (this.texto = texto));
+  }
+
+  async _cargarHistorial(): Promise<void> {
+    let mensajes: Mensaje[];
+    try {
+      const opciones = await PedidoSesion.opciones();
+      const respuesta = leerHistorial((await this.api.historialChat(this.pedidoId, opciones)).data);
+      if (!respuesta.success) return;
+      // a record that is not an object is shown as a text of the courier's rather than dropped
+      mensajes = respuesta.mensajes.map((m) => (typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as Mensaje) : { mensaje: m }));
+    } catch {
+      this.services.log.line('Error cargando chat');
+      return;
+    }
+    if (!this.isOpen) return;
+    this.setState(() => (this.mensajes = mensajes));
+    this._bajarAlFondo();
+  }
+
+  async _enviarMensaje(): Promise<void> {
+    const texto = this.texto.trim();
+    if (texto === '') return;
+    this.setState(() => (this.mensajes = [...this.mensajes, { remitente: 'cliente', mensaje: texto }]));
+    this._bajarAlFondo();
+    this.setState(() => {
+      this.enviando = true;
+      this.texto = '';
+    });
+    try {
+      const opciones = await PedidoSesion.opciones();
+      await this.api.enviarMensaje(this.pedidoId, texto, opciones);
+    } catch (error) {
+      this.services.log.line(`❌ Error enviando mensaje: ${String(error)}`);
+      this.showSnackBar({ content: 'Error de conexión al enviar', durationMs: 4000 });
+    } finally {
+      this.setState(() => (this.enviando = false));
+    }
+  }
+
+  async _conectarSocket(): Promise<void> {
+    const token = await PedidoSesion.token();
+    if (!this.isOpen) return;
+    const canal = this.services.channel.open(this.services.settings.backendOrigin, { forceNew: true });
+    this.canal = canal;
+    canal.connect();
+    const id = this.pedidoId;
+    canal.on('connect', () => {
+      canal.emit(eventos.unirse, { id, token });
+      this.services.log.line(`🟢 Cliente conectado a la sala privada del viaje #${id}`);
+    });
+    canal.on(eventos.mensaje, (p) => {
+      const evento = eventoDelPedido(p, 'id_viaje', id);
+      if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;
+      this.setState(() => (this.mensajes = [...this.mensajes, { remitente: 'repartidor', mensaje: evento.mensaje }]));
+      this._bajarAlFondo();
+    });
+    const alTerminar = (p: unknown) => {
+      if (!eventoDelPedido(p, 'id', id) || !this.isOpen) return;
+      this.showSnackBar({ content: '✅ El repartidor ha finalizado el viaje', backgroundColor: colors.green, durationMs: 4000 });
+      this.navigator.close();
+    };
+    canal.on(eventos.entregado, alTerminar);
+    canal.on(eventos.cancelado, alTerminar);
+  }
+
+  /** After the list has laid out what was added, brings its newest message into view. */
+  _bajarAlFondo() {
+    const espera = setTimeout(() => {
+      this.esperas.delete(espera);
+      if (this.isOpen) this.lista?.irAlFinal();
+    }, SCROLL_WAIT_MS);
+    this.esperas.add(espera);
+  }
+}

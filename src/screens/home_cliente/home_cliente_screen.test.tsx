@@ -1,0 +1,222 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { storedValue, testServices } from '../../testing/fakes';
+import { renderApp, settle } from '../../testing/render_app';
+
+// The test platform's back handler is a no-op; Android's own one is driven by the same device
+// event the system sends.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const CLIENTE = { nombre_cliente: 'Ana', telefono_cliente: '981000000' };
+const PERFIL_MSG = 'Verifica tu nombre y que el número empiece con 9 (9 dígitos).';
+
+async function openProfile() {
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  await settle();
+  fireEvent.press(screen.getByText('Modificar Mis Datos'));
+  await settle();
+}
+
+describe('home screen', () => {
+  test('greets by name and shows the phone in the drawer', async () => {
+    await renderApp(CLIENTE);
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(screen.getByText('Tel: +595 981000000')).toBeTruthy();
+  });
+
+  test('the service buttons open their forms, and back returns home', async () => {
+    await renderApp(CLIENTE);
+    for (const [button, title] of [
+      ['Solicitar Delivery', 'Solicitar Delivery'],
+      ['Corpida de Césped', 'Corpida de Césped'],
+      ['Auxilio de Motos', 'Auxilio Mecánico'],
+    ]) {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await settle();
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      fireEvent.press(screen.getByLabelText('Back'));
+      await settle();
+      expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['a name of blanks', '   ', '981000000'],
+    ['eight digits', 'Ana', '98100000'],
+    ['the stand-in phone', 'Ana', 'No registrado'],
+  ])('profile save refuses %s and keeps the dialog open', async (_name, nombre, telefono) => {
+    const { services } = await renderApp(CLIENTE);
+    await openProfile();
+    fireEvent.changeText(screen.getByLabelText('Nombre y Apellido'), nombre);
+    fireEvent.changeText(screen.getByLabelText('Número de WhatsApp'), telefono);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await settle();
+    expect(screen.getByText(PERFIL_MSG)).toBeTruthy();
+    expect(screen.getByLabelText('Nombre y Apellido')).toBeTruthy();
+    expect(storedValue(services, 'nombre_cliente')).toBe('Ana');
+  });
+
+  test('a saved profile is stored and shown at once', async () => {
+    const { services } = await renderApp(CLIENTE);
+    await openProfile();
+    fireEvent.changeText(screen.getByLabelText('Nombre y Apellido'), '  Ana María ');
+    fireEvent.changeText(screen.getByLabelText('Número de WhatsApp'), '991222333');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await settle();
+    expect(storedValue(services, 'nombre_cliente')).toBe('Ana María');
+    expect(storedValue(services, 'telefono_cliente')).toBe('991222333');
+    expect(screen.getByText('¡Hola, Ana María!')).toBeTruthy();
+    expect(screen.getByText('Datos actualizados exitosamente')).toBeTruthy();
+    await settle(1000);
+    expect(screen.queryByLabelText('Nombre y Apellido')).toBeNull();
+  });
+
+  test('without a stored name the greeting says "Cliente", and so does the dialog', async () => {
+    await renderApp({ telefono_cliente: '981000000' });
+    expect(screen.getByText('¡Hola, Cliente!')).toBeTruthy();
+    await openProfile();
+    expect(screen.getByLabelText('Nombre y Apellido').props.value).toBe('Cliente');
+    expect(screen.getByLabelText('Número de WhatsApp').props.value).toBe('981000000');
+  });
+
+  test('sign-out forgets the client but keeps the order session', async () => {
+    // a client who signed out with an order running registers again and lands on home
+    const { services } = await renderApp({ fcm_token_cliente: 'tok', viaje_activo: 57, viaje_token: 'secreto' });
+    fireEvent.changeText(screen.getByPlaceholderText('Tu Nombre y Apellido'), 'Ana');
+    fireEvent.changeText(screen.getByPlaceholderText('981 000 000'), '981000000');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    await settle();
+
+    fireEvent.press(screen.getByLabelText('Cerrar Sesión'));
+    await settle();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await settle();
+    expect(storedValue(services, 'telefono_cliente')).toBe('981000000');
+
+    fireEvent.press(screen.getByLabelText('Cerrar Sesión'));
+    await settle();
+    fireEvent.press(screen.getByText('Salir'));
+    await settle();
+    expect(screen.getByText('¡Hola!')).toBeTruthy();
+    expect([...services.raw.keys()].sort()).toEqual(['viaje_activo', 'viaje_token']);
+    expect(storedValue(services, 'viaje_token')).toBe('secreto');
+  });
+
+  test('WhatsApp opens the information chat; a refusal shows its message', async () => {
+    const services = testServices(CLIENTE);
+    await renderApp(CLIENTE, services);
+    fireEvent.press(screen.getByRole('button', { name: 'Escribir a WhatsApp' }));
+    await settle();
+    expect(services.launcher.opened).toEqual([
+      'https://wa.example/595981111222?text=Hola,%20necesito%20informaci%C3%B3n%20sobre%20un%20servicio.',
+    ]);
+    expect(screen.queryByText('No se pudo abrir WhatsApp')).toBeNull();
+
+    services.launcher.answer = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Escribir a WhatsApp' }));
+    await settle();
+    expect(screen.getByText('No se pudo abrir WhatsApp')).toBeTruthy();
+
+    // the snack bar belongs to the app, not the screen: it stays over the next one
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar Delivery' }));
+    await settle();
+    expect(screen.getByText('¿A dónde vamos?')).toBeTruthy();
+    expect(screen.getByText('No se pudo abrir WhatsApp')).toBeTruthy();
+  });
+
+  test('a launcher that fails outright shows nothing', async () => {
+    const services = testServices(CLIENTE);
+    services.launcher.answer = new Error('sin aplicación');
+    await renderApp(CLIENTE, services);
+    fireEvent.press(screen.getByRole('button', { name: 'Escribir a WhatsApp' }));
+    await settle();
+    expect(screen.queryByText('No se pudo abrir WhatsApp')).toBeNull();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+  });
+
+  test('the notifications switch stays on when tapped', async () => {
+    await renderApp(CLIENTE);
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await settle();
+    const toggle = screen.getByLabelText('Notificaciones');
+    fireEvent(toggle, 'valueChange', false);
+    await settle();
+    expect(screen.getByLabelText('Notificaciones').props.value).toBe(true);
+  });
+
+  test('push set-up on home stores the token and follows refreshes, only with permission', async () => {
+    const services = testServices(CLIENTE);
+    services.push.token = 'tok-home';
+    await renderApp(CLIENTE, services);
+    expect(storedValue(services, 'fcm_token_cliente')).toBe('tok-home');
+    expect(services.log.lines).toContain('🟢 Token FCM Cliente guardado: tok-home');
+    services.push.refreshToken('tok-nuevo');
+    await settle();
+    expect(storedValue(services, 'fcm_token_cliente')).toBe('tok-nuevo');
+
+    const refused = testServices(CLIENTE);
+    refused.push.permission = 'denied';
+    await renderApp(CLIENTE, refused);
+    expect(refused.raw.has('fcm_token_cliente')).toBe(false);
+  });
+});
+
+describe('Android back on the home screen', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => (exitApp = jest.spyOn(BackHandler, 'exitApp')));
+  afterEach(() => exitApp.mockRestore());
+
+  async function pressBack() {
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+  }
+
+  // the drawer library's stand-in under jest does not animate, so ask it whether it was told to show
+  const drawerShown = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+
+  test('an open drawer closes first, then back leaves the app', async () => {
+    await renderApp(CLIENTE);
+    expect(drawerShown()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await settle();
+    expect(drawerShown()).toBe(true);
+
+    await pressBack();
+    expect(drawerShown()).toBe(false);
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the profile dialog', openProfile, () => screen.queryByLabelText('Nombre y Apellido')],
+    [
+      'the sign-out dialog',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Cerrar Sesión'));
+        await settle();
+      },
+      () => screen.queryByText('¿Estás seguro de que deseas salir?'),
+    ],
+  ])('back closes %s without an answer', async (_name, open, shown) => {
+    const { services } = await renderApp(CLIENTE);
+    await open();
+    expect(shown()).not.toBeNull();
+    if (screen.queryByLabelText('Nombre y Apellido')) fireEvent.changeText(screen.getByLabelText('Nombre y Apellido'), 'Beto');
+
+    await pressBack();
+    await settle(1000);
+    expect(shown()).toBeNull();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(storedValue(services, 'nombre_cliente')).toBe('Ana');
+    expect(storedValue(services, 'telefono_cliente')).toBe('981000000');
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,280 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, Divider, Tooltip } from 'react-native-paper';
+
+import type { ScreenRoute } from '../../navigation';
+import { PushNotificationService } from '../../push_notification_service';
+import { colors } from '../../ui/colors';
+import { useBackPress } from '../../ui/back_press';
+import { MaterialIcons, type IconName } from '../../ui/icons';
+import { ScreenState } from '../../ui/screen_state';
+import { useScreen } from '../../ui/stack_navigation';
+import { CajonCliente } from './home_cliente_drawer';
+import { DialogoModificarPerfil, DialogoSalir } from './home_cliente_dialogs';
+import { telefonoValido } from '../../ui/validation';
+
+export const WHATSAPP_INFO_TEXT = 'Hola,%20necesito%20informaci%C3%B3n%20sobre%20un%20servicio.';
+
+export interface DialogoPerfil {
+  nombre: string;
+  telefono: string;
+  guardando: boolean;
+}
+
+export class _HomeClienteScreenState extends ScreenState {
+  nombreCliente = '';
+  telefonoCliente = '';
+  drawerAbierto = false;
+  /** Open, or still sliding away. */
+  cajonEnPantalla = false;
+  dialogoPerfil: DialogoPerfil | null = null;
+  confirmandoSalida = false;
+
+  initState() {
+    this.start(this._cargarDatosPerfil());
+    this.start(this._configurarNotificaciones());
+  }
+
+  async _cargarDatosPerfil(): Promise<void> {
+    const store = await this.services.store();
+    this.setState(() => {
+      this.telefonoCliente = store.getString('telefono_cliente') ?? 'No registrado';
+      this.nombreCliente = store.getString('nombre_cliente') ?? 'Cliente';
+    });
+  }
+
+  async _configurarNotificaciones(): Promise<void> {
+    const { log, store } = this.services;
+    const messaging = PushNotificationService.messaging;
+    try {
+      const status = await messaging.requestPermission();
+      if (status !== 'authorized') return;
+      const token = await messaging.getToken();
+      if (token) {
+        await (await store()).setString('fcm_token_cliente', token);
+        log.line(`🟢 Token FCM Cliente guardado: ${token}`);
+      }
+      messaging.onTokenRefresh((nuevo) => {
+        void store()
+          .then((s) => s.setString('fcm_token_cliente', nuevo))
+          .catch((e: unknown) => log.line(`❌ Error configurando notificaciones: ${String(e)}`));
+      });
+    } catch (e) {
+      log.line(`❌ Error configurando notificaciones: ${String(e)}`);
+    }
+  }
+
+  abrirServicio(route: ScreenRoute) {
+    void this.navigator.push(route);
+  }
+
+  async _abrirWhatsApp(): Promise<void> {
+    const { whatsappOrigin, infoNumber } = this.services.settings;
+    const link = `${whatsappOrigin}/${infoNumber}?text=${WHATSAPP_INFO_TEXT}`;
+    let abierto: boolean;
+    try {
+      abierto = await this.services.launcher.openExternal(link);
+    } catch (e) {
+      this.services.log.line(`❌ No se pudo abrir WhatsApp: ${String(e)}`);
+      return;
+    }
+    if (!abierto) this.showSnackBar({ content: 'No se pudo abrir WhatsApp' });
+  }
+
+  setDrawer(abierto: boolean) {
+    this.setState(() => {
+      this.drawerAbierto = abierto;
+      if (abierto) this.cajonEnPantalla = true;
+    });
+  }
+
+  cajonGuardado() {
+    if (!this.drawerAbierto) this.setState(() => (this.cajonEnPantalla = false));
+  }
+
+  abrirModificarDatos() {
+    // the dialog bears the row's title: the drawer leaves at once rather than slide away beside it
+    this.setState(() => {
+      this.drawerAbierto = false;
+      this.cajonEnPantalla = false;
+    });
+    this._mostrarDialogoModificarPerfil();
+  }
+
+  _mostrarDialogoModificarPerfil() {
+    this.setState(() => {
+      this.dialogoPerfil = { nombre: this.nombreCliente, telefono: this.telefonoCliente, guardando: false };
+    });
+  }
+
+  editarDialogo(cambio: Partial<Pick<DialogoPerfil, 'nombre' | 'telefono'>>) {
+    this.setState(() => {
+      if (this.dialogoPerfil) this.dialogoPerfil = { ...this.dialogoPerfil, ...cambio };
+    });
+  }
+
+  cerrarDialogoPerfil() {
+    this.setState(() => (this.dialogoPerfil = null));
+  }
+
+  async guardarPerfil(): Promise<void> {
+    const dialogo = this.dialogoPerfil;
+    if (!dialogo || dialogo.guardando) return;
+    const nombre = dialogo.nombre.trim();
+    const telefono = dialogo.telefono;
+    if (nombre === '' || !telefonoValido(telefono)) {
+      this.showSnackBar({
+        content: 'Verifica tu nombre y que el número empiece con 9 (9 dígitos).',
+        backgroundColor: colors.orange,
+      });
+      return;
+    }
+    this.setState(() => (this.dialogoPerfil = { ...dialogo, guardando: true }));
+    try {
+      const store = await this.services.store();
+      await store.setString('nombre_cliente', nombre);
+      await store.setString('telefono_cliente', telefono.trim());
+    } catch (error) {
+      this.setState(() => {
+        if (this.dialogoPerfil) this.dialogoPerfil = { ...this.dialogoPerfil, guardando: false };
+      });
+      throw error;
+    }
+    this.setState(() => {
+      this.nombreCliente = nombre;
+      this.telefonoCliente = telefono.trim();
+      this.dialogoPerfil = null;
+    });
+    this.showSnackBar({ content: 'Datos actualizados exitosamente', backgroundColor: colors.green });
+  }
+
+  setConfirmandoSalida(abierto: boolean) {
+    this.setState(() => (this.confirmandoSalida = abierto));
+  }
+
+  salir() {
+    this.setConfirmandoSalida(false);
+    this.start(this._cerrarSesion());
+  }
+
+  /** Forgets the client; the order session stays, so a running order is found again. */
+  async _cerrarSesion(): Promise<void> {
+    const store = await this.services.store();
+    await store.remove('telefono_cliente');
+    await store.remove('nombre_cliente');
+    await store.remove('fcm_token_cliente');
+    this.navigator.replace({ name: 'WelcomeScreen' });
+  }
+}
+
+interface BotonServicio {
+  color: string;
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+function _crearBotonServicio({ color, icon, label, onPress }: BotonServicio) {
+  return (
+    <Pressable key={label} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.serviceOuter}>
+      {({ pressed }) => (
+        <LinearGradient
+          colors={[color, `${color}CC`]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.service, pressed && { opacity: 0.85 }]}
+        >
+          <View style={styles.serviceCircle}>
+            <MaterialIcons name={icon} size={28} color={color} />
+          </View>
+          <Text style={styles.serviceLabel}>{label}</Text>
+          <MaterialIcons name="arrow-forward-ios" size={18} color="rgba(255,255,255,0.7)" />
+        </LinearGradient>
+      )}
+    </Pressable>
+  );
+}
+
+const SERVICIOS_IMAGEN = require('../../../assets/images/serviciosTolvar.jpeg') as ImageSourcePropType;
+
+export function HomeClienteScreen() {
+  const state = useScreen(_HomeClienteScreenState, undefined);
+  // an open drawer takes back first, as the platform's own drawer does
+  useBackPress(state.drawerAbierto, () => state.setDrawer(false));
+  const servicios: BotonServicio[] = [
+    { label: 'Solicitar Delivery', color: colors.darkBlue, icon: 'delivery-dining', onPress: () => state.abrirServicio({ name: 'SolicitarDeliveryScreen' }) },
+    { label: 'Corpida de Césped', color: colors.lawnGreen, icon: 'grass', onPress: () => state.abrirServicio({ name: 'SolicitarCespedScreen' }) },
+    { label: 'Auxilio de Motos', color: colors.deepOrange, icon: 'build-circle', onPress: () => state.abrirServicio({ name: 'SolicitarAuxilioScreen' }) },
+  ];
+  return (
+    <Drawer
+      open={state.drawerAbierto}
+      onOpen={() => state.setDrawer(true)}
+      onClose={() => state.setDrawer(false)}
+      onTransitionEnd={(closing) => closing && state.cajonGuardado()}
+      // the web's drawer only slides a closed drawer off the page: leave it empty there, for readers
+      // and for searches of the page alike
+      renderDrawerContent={() => (Platform.OS !== 'web' || state.cajonEnPantalla ? <CajonCliente state={state} /> : null)}
+      drawerStyle={styles.drawer}
+    >
+      <View style={styles.screen}>
+        <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
+          <Appbar.Action icon="menu" color={colors.white} accessibilityLabel="Open navigation menu" onPress={() => state.setDrawer(true)} />
+          <Appbar.Content title={`¡Hola, ${state.nombreCliente}!`} titleStyle={styles.appBarTitle} />
+          {/* wrapped so the bar does not recolour the tooltip's button */}
+          <View>
+            <Tooltip title="Cerrar Sesión">
+              <Appbar.Action icon="logout" color={colors.white} accessibilityLabel="Cerrar Sesión" onPress={() => state.setConfirmandoSalida(true)} />
+            </Tooltip>
+          </View>
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.body}>
+          <ImagenServicios />
+          <Text style={styles.question} accessibilityRole="header">
+            ¿En qué te podemos ayudar hoy?
+          </Text>
+          <View style={styles.services}>
+            {servicios.map(_crearBotonServicio)}
+            <Divider style={styles.divider} />
+            {_crearBotonServicio({
+              label: 'Escribir a WhatsApp',
+              color: colors.whatsapp,
+              icon: 'chat',
+              onPress: () => state.start(state._abrirWhatsApp()),
+            })}
+          </View>
+        </ScrollView>
+        <DialogoModificarPerfil state={state} />
+        <DialogoSalir state={state} />
+      </View>
+    </Drawer>
+  );
+}
+
+// The picture is ours, drawn at 1080 x 540: scaled to the width, it keeps that shape.
+function ImagenServicios() {
+  return (
+    <View style={styles.picture}>
+      <Image source={SERVICIOS_IMAGEN} style={styles.fill} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  appBar: { backgroundColor: colors.darkBlue },
+  appBarTitle: { color: colors.white, fontWeight: 'bold' },
+  body: { paddingBottom: 24 },
+  picture: { width: '100%', aspectRatio: 2 },
+  fill: { width: '100%', height: '100%' },
+  question: { fontSize: 20, fontWeight: 'bold', color: colors.nearBlack, marginHorizontal: 20, marginTop: 20, marginBottom: 8 },
+  services: { paddingHorizontal: 16 },
+  serviceOuter: { marginVertical: 8, borderRadius: 16, elevation: 3, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
+  service: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingVertical: 16, paddingHorizontal: 16 },
+  serviceCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  // large text (bold, over 18.7 px), so white on the green and orange accents reads well enough
+  serviceLabel: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 19 },
+  divider: { marginVertical: 12 },
+  drawer: { backgroundColor: colors.white },
+});

@@ -1,0 +1,116 @@
+import { Keyboard } from 'react-native';
+
+import type { GeoPoint } from '../../platform/location';
+import { MapController, type MapCamera } from '../../platform/map/map_controller';
+import { ScreenState } from '../../ui/screen_state';
+import { buscarLugar, nombrePorCoordenadas } from '../../nominatim_contract';
+import { enlaceMapa, SIN_NOMBRE, textoLugar } from './mapa_seleccion_place';
+
+/** Coronel Oviedo's centre, where the map opens when the device gives no position. */
+export const CENTRO_POR_DEFECTO: GeoPoint = { latitude: -25.4444, longitude: -56.4402 };
+export const ZOOM_INICIAL = 15;
+export const ZOOM_PUNTO = 16;
+export const NO_ENCONTRADO = 'No se encontró el lugar. Intenta ser más específico.';
+
+export class _MapaSeleccionScreenState extends ScreenState {
+  puntoSeleccionado: GeoPoint | null = null;
+  centroMapa: GeoPoint = CENTRO_POR_DEFECTO;
+  cargandoUbicacion = true;
+  confirmando = false;
+  buscando = false;
+  readonly mapController = new MapController();
+  textoBusqueda = '';
+
+  initState() {
+    this.start(this._obtenerUbicacionActual());
+  }
+
+  get camaraInicial(): MapCamera {
+    return { center: this.centroMapa, zoom: ZOOM_INICIAL };
+  }
+
+  get puedeConfirmar(): boolean {
+    return this.puntoSeleccionado !== null && !this.confirmando;
+  }
+
+  async _obtenerUbicacionActual(): Promise<void> {
+    const { location, log } = this.services;
+    this.setState(() => (this.cargandoUbicacion = true));
+    try {
+      if (!(await location.servicesEnabled())) {
+        this.setState(() => (this.cargandoUbicacion = false));
+        return;
+      }
+      let permiso = await location.permission();
+      if (permiso === 'denied') {
+        permiso = await location.requestPermission();
+        if (permiso === 'denied') {
+          this.setState(() => (this.cargandoUbicacion = false));
+          return;
+        }
+      }
+      const posicion = await location.currentPosition();
+      this.setState(() => {
+        this.centroMapa = posicion;
+        this.puntoSeleccionado = posicion;
+        this.cargandoUbicacion = false;
+        // before the map is drawn again, so that it is drawn there
+        this.mapController.moveTo(posicion, ZOOM_PUNTO);
+      });
+    } catch (error) {
+      log.line(`Error al obtener la ubicación: ${String(error)}`);
+      this.setState(() => (this.cargandoUbicacion = false));
+    }
+  }
+
+  async _buscarLugarPorTexto(): Promise<void> {
+    const texto = this.textoBusqueda;
+    if (texto.trim() === '') return;
+    Keyboard.dismiss();
+    this.setState(() => (this.buscando = true));
+    const { http, settings, log } = this.services;
+    try {
+      const punto = await buscarLugar(http, settings.nominatimOrigin, texto);
+      if (punto) {
+        this.setState(() => {
+          this.puntoSeleccionado = punto;
+          this.mapController.moveTo(punto, ZOOM_PUNTO);
+        });
+      } else {
+        this.showSnackBar({ content: NO_ENCONTRADO, durationMs: 4000 });
+      }
+    } catch (error) {
+      log.line(`Error al buscar: ${String(error)}`);
+    }
+    this.setState(() => (this.buscando = false));
+  }
+
+  async _confirmarUbicacion(): Promise<void> {
+    const punto = this.puntoSeleccionado;
+    if (!punto || this.confirmando) return;
+    this.setState(() => (this.confirmando = true));
+    const { http, settings, log } = this.services;
+    const enlace = enlaceMapa(settings.mapsOrigin, punto);
+    let resultado: string;
+    try {
+      resultado = textoLugar(await nombrePorCoordenadas(http, settings.nominatimOrigin, punto), enlace);
+    } catch (error) {
+      log.line(`Error al obtener la dirección: ${String(error)}`);
+      resultado = textoLugar(SIN_NOMBRE, enlace);
+    }
+    // confirming stays set: the screen leaves with its result
+    this.navigator.close(resultado);
+  }
+
+  elegirPunto(punto: GeoPoint) {
+    this.setState(() => (this.puntoSeleccionado = punto));
+  }
+
+  cambiarBusqueda(texto: string) {
+    this.setState(() => (this.textoBusqueda = texto));
+  }
+
+  volver() {
+    this.navigator.close();
+  }
+}

@@ -1,0 +1,69 @@
+// The one submission the three order forms share; each form only hands in its check and values.
+import { PedidoSesion } from '../../api_config';
+import { backendApi, leerRespuestaPedido } from '../../backend_contract';
+import { colors } from '../../ui/colors';
+import { SNACK_BAR_MS } from '../../ui/messenger';
+import { ScreenState } from '../../ui/screen_state';
+import { construirPedido, type FormularioPedido } from './order_requests';
+
+export const ERROR_CONEXION = 'Error al conectar con el servidor';
+
+/** What the order forms have in common: the busy flag, the submission and the map picker. */
+export abstract class PedidoFormState extends ScreenState {
+  /** A submission is under way: the submit button is disabled and shows a spinner. */
+  ocupado = false;
+
+  /** Checks the form, posts the order and, once accepted and saved, opens its tracking. */
+  protected async enviarPedido(formulario: FormularioPedido): Promise<void> {
+    // the disabled button is the guard; this catches a second press that lands before the redraw
+    if (this.ocupado) return;
+    const valores = formulario.revisar();
+    if (!valores) {
+      this.showSnackBar({ content: formulario.mensajeRevision, backgroundColor: colors.darkRed, durationMs: SNACK_BAR_MS });
+      return;
+    }
+    this.setState(() => (this.ocupado = true));
+    const { log, http, settings } = this.services;
+    try {
+      const store = await this.services.store();
+      const telefono = store.getString('telefono_cliente') ?? '';
+      const nombre = store.getString('nombre_cliente') ?? 'Cliente';
+      const fcmToken = store.getString('fcm_token_cliente') || (await this.pedirTokenPush());
+      const pedido = construirPedido({ nombre, telefono, fcmToken }, valores());
+      const respuesta = leerRespuestaPedido(await backendApi(http, settings.backendOrigin).crearPedido(pedido));
+      if (respuesta.aceptado) {
+        // saved even when the form was left meanwhile: the next start opens its tracking
+        await PedidoSesion.guardar(respuesta.id, respuesta.token);
+        this.navigator.replace({ name: 'TrackingClienteScreen', pedidoId: respuesta.id });
+      } else {
+        this.showSnackBar({ content: respuesta.msg, backgroundColor: colors.red, durationMs: SNACK_BAR_MS });
+      }
+    } catch (error) {
+      log.line(`❌ Error enviando el pedido: ${String(error)}`);
+      this.showSnackBar({ content: ERROR_CONEXION, backgroundColor: colors.red, durationMs: SNACK_BAR_MS });
+    } finally {
+      this.setState(() => (this.ocupado = false));
+    }
+  }
+
+  /** A token asked for here serves this order only; without one the order still goes. */
+  private async pedirTokenPush(): Promise<string> {
+    try {
+      return (await this.services.push.getToken()) ?? '';
+    } catch (error) {
+      this.services.log.line(`Error obteniendo Token de Firebase: ${String(error)}`);
+      return '';
+    }
+  }
+
+  /** The back arrow: the form closes and what was typed goes with it. */
+  cerrar(): void {
+    this.navigator.close();
+  }
+
+  /** Opens the map and gives back the chosen place text; nothing when none was chosen. */
+  protected async elegirEnMapa(): Promise<string | undefined> {
+    const lugar = await this.navigator.push<string>({ name: 'MapaSeleccionScreen' });
+    return typeof lugar === 'string' && lugar !== '' ? lugar : undefined;
+  }
+}

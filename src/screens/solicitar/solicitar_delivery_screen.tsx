@@ -1,0 +1,113 @@
+import { StyleSheet } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { colors } from '../../ui/colors';
+import { _crearCampoTexto, _crearCampoUbicacion } from '../../ui/form_fields';
+import { useScreen } from '../../ui/stack_navigation';
+import { BotonTexto, MarcoFormulario } from './order_form_parts';
+import { formularioDelivery } from './order_requests';
+import { PedidoFormState } from './order_submission';
+
+/** One pick-up point or stop; its number in the view is its position, not stored. */
+export interface Entrada {
+  id: number;
+  texto: string;
+}
+
+type Lista = 'retiros' | 'paradas';
+
+export class _SolicitarDeliveryScreenState extends PedidoFormState {
+  private siguienteId = 1;
+  retiros: Entrada[] = [this.nuevaEntrada()];
+  paradas: Entrada[] = [this.nuevaEntrada()];
+  detalle = '';
+
+  private readonly formulario = formularioDelivery(() => ({
+    retiros: this.retiros.map((e) => e.texto),
+    paradas: this.paradas.map((e) => e.texto),
+    detalle: this.detalle,
+  }));
+
+  private nuevaEntrada(): Entrada {
+    return { id: this.siguienteId++, texto: '' };
+  }
+
+  agregar(lista: Lista) {
+    this.setState(() => (this[lista] = [...this[lista], this.nuevaEntrada()]));
+  }
+
+  /** The first entry of a list stays: the view offers no bin for it. */
+  eliminar(lista: Lista, id: number) {
+    this.setState(() => (this[lista] = this[lista].filter((e, i) => i === 0 || e.id !== id)));
+  }
+
+  editar(lista: Lista, id: number, texto: string) {
+    this.setState(() => (this[lista] = this[lista].map((e) => (e.id === id ? { ...e, texto } : e))));
+  }
+
+  editarDetalle(texto: string) {
+    this.setState(() => (this.detalle = texto));
+  }
+
+  async _abrirMapa(lista: Lista, entrada: Entrada): Promise<void> {
+    const lugar = await this.elegirEnMapa();
+    // an entry removed while the map was open has nothing left to fill
+    if (lugar !== undefined) this.editar(lista, entrada.id, lugar);
+  }
+
+  _solicitarViaje(): Promise<void> {
+    return this.enviarPedido(this.formulario);
+  }
+}
+
+export function SolicitarDeliveryScreen() {
+  const state = useScreen(_SolicitarDeliveryScreenState, undefined);
+  const accent = colors.darkBlue;
+  const campos = (lista: Lista, etiqueta: string, hint: string, icon: 'store' | 'location-on') =>
+    state[lista].map((entrada, i) =>
+      _crearCampoUbicacion({
+        clave: `${lista}-${entrada.id}`,
+        label: `${etiqueta} ${i + 1}`,
+        hint,
+        icon,
+        value: entrada.texto,
+        onChangeText: (t) => state.editar(lista, entrada.id, t),
+        accent,
+        mapColor: colors.registerGreen,
+        mapTooltip: true,
+        onAbrirMapa: () => state.start(state._abrirMapa(lista, entrada)),
+        onEliminar: i === 0 ? undefined : () => state.eliminar(lista, entrada.id),
+      }),
+    );
+  return (
+    <MarcoFormulario
+      titulo="Solicitar Delivery"
+      accent={accent}
+      icono="motorcycle"
+      fondoIcono={colors.lightBlue}
+      encabezado="¿A dónde vamos?"
+      boton={{ caption: 'CONFIRMAR PEDIDO', color: colors.registerGreen, busy: state.ocupado, onPress: () => state.start(state._solicitarViaje()) }}
+      onBack={() => state.cerrar()}
+    >
+      {campos('retiros', 'Punto de Retiro', 'Ej: Local, mi casa...', 'store')}
+      <BotonTexto label="Añadir otro punto de retiro" icon="add-location" color={colors.darkOrange} onPress={() => state.agregar('retiros')} />
+      <Divider style={styles.divider} />
+      {campos('paradas', 'Parada de Entrega', 'Ej: Barrio X, calle Y...', 'location-on')}
+      <BotonTexto label="Añadir otra parada" icon="add" color={accent} onPress={() => state.agregar('paradas')} />
+      <Divider style={styles.divider} />
+      {_crearCampoTexto({
+        label: '¿Qué llevamos?',
+        hint: 'Ej: 2 Hamburguesas, documentos...',
+        icon: 'shopping-bag',
+        value: state.detalle,
+        onChangeText: (t) => state.editarDetalle(t),
+        accent,
+        maxLines: 2,
+      })}
+    </MarcoFormulario>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { marginVertical: 12 },
+});

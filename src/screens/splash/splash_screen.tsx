@@ -1,0 +1,35 @@
+import type { ScreenRoute } from '../../navigation';
+import { tiempoRestanteSplash } from '../../splash_clock';
+import { ScreenState } from '../../ui/screen_state';
+import { ImagenSplash } from '../../ui/splash_picture';
+import { useScreen } from '../../ui/stack_navigation';
+
+export const SPLASH_MS = 3000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class _SplashScreenState extends ScreenState {
+  initState() {
+    this.start(this._iniciarCarga());
+  }
+
+  async _iniciarCarga(): Promise<void> {
+    await wait(tiempoRestanteSplash(SPLASH_MS));
+    const store = await this.services.store();
+    const telefono = store.getString('telefono_cliente');
+    const viajeActivo = store.getInt('viaje_activo');
+    this.navigator.replace(primeraPantalla(telefono, viajeActivo));
+  }
+}
+
+/** Registration until a phone is stored; then the stored order, if any; else home. */
+export function primeraPantalla(telefono: string | undefined, viajeActivo: number | undefined): ScreenRoute {
+  if (!telefono) return { name: 'WelcomeScreen' };
+  if (viajeActivo === undefined) return { name: 'HomeClienteScreen' };
+  return { name: 'TrackingClienteScreen', pedidoId: viajeActivo };
+}
+
+export function SplashScreen() {
+  useScreen(_SplashScreenState, undefined);
+  return <ImagenSplash />;
+}

@@ -1,0 +1,179 @@
+// The tracking and chat screens on a real Socket.IO server on loopback: joins, reconnections and
+// connections left behind are what the server sees.
+import { io as connectSocket } from 'socket.io-client';
+
+import { CHANNEL_OPTIONS, socketIoChannels } from '../../platform/channel';
+import { installServices } from '../../platform/services';
+import { orderServices } from '../../testing/order_app';
+import { startSocketServer, until, type SocketServer } from '../../testing/socket_server';
+import { _ChatClienteScreenState } from '../chat_cliente/chat_cliente_state';
+import { _TrackingClienteScreenState } from './tracking_cliente_state';
+
+let server: SocketServer;
+beforeAll(async () => {
+  server = await startSocketServer();
+});
+afterAll(() => server.close());
+const opened: { close(): void }[] = [];
+afterEach(async () => {
+  opened.splice(0).forEach((s) => s.close());
+  await until(() => server.connected().length === 0, 'every connection of the test to close');
+  server.joins.length = 0;
+});
+
+/** Reconnects after a few ms rather than a second: the behaviour under test does not depend on the wait. */
+const quick: typeof connectSocket = ((origin: string, options: object) =>
+  connectSocket(origin, { ...options, reconnectionDelay: 5, reconnectionDelayMax: 20 })) as typeof connectSocket;
+
+function services(channels = socketIoChannels(quick)) {
+  const { services: s, backend } = orderServices();
+  backend.on('GET', /\/tracking$/, { json: { success: true, tracking: { estado: 'en_camino' } } });
+  backend.on('GET', /\/chat$/, { json: { success: true, mensajes: [] } });
+  const all = { ...s, channel: channels, settings: { ...s.settings, backendOrigin: server.origin } };
+  installServices(all);
+  return all;
+}
+
+type Screen = _TrackingClienteScreenState | _ChatClienteScreenState;
+
+function open<S extends Screen>(State: new (...a: ConstructorParameters<typeof _TrackingClienteScreenState>) => S, s = services()) {
+  const navigator = { push: jest.fn(() => Promise.resolve(undefined)), replace: jest.fn(), replaceAll: jest.fn(), close: jest.fn() };
+  const state = new State({ pedidoId: 57 }, { services: s, navigator });
+  state.attach(() => {});
+  state.initState();
+  const screen = { state, navigator, close: () => state.isOpen && state.detach() };
+  opened.push(screen);
+  return screen;
+}
+
+const JOIN = { id: 57, token: 'tok-57' };
+
+describe('the order channel on a real server', () => {
+  test('opens with the options of the channel: WebSocket only, protocol 4, no credentials in the handshake', async () => {
+    const given: object[] = [];
+    const recording = ((origin: string, options: object) => {
+      given.push({ ...options });
+      return connectSocket(origin, options);
+    }) as typeof connectSocket;
+    const s = services(socketIoChannels(recording));
+    const tracking = open(_TrackingClienteScreenState, s);
+    const chat = open(_ChatClienteScreenState, s);
+    await until(() => server.joins.length === 2, 'both joins');
+    expect(given).toEqual([{ ...CHANNEL_OPTIONS }, { ...CHANNEL_OPTIONS, forceNew: true }]);
+    expect(CHANNEL_OPTIONS).toEqual({
+      transports: ['websocket'],
+      autoConnect: true,
+      reconnection: true,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      randomizationFactor: 0.5,
+      timeout: 20000,
+      reconnectionAttempts: Infinity,
+    });
+    for (const socket of server.connected()) {
+      expect(socket.conn.transport.name).toBe('websocket');
+      expect(socket.handshake.query.EIO).toBe('4');
+      expect(socket.handshake.auth).toEqual({});
+      expect(socket.handshake.url.startsWith('/socket.io/')).toBe(true);
+    }
+    // two connections of their own, not one shared
+    expect(server.io.engine.clientsCount).toBe(2);
+    tracking.close();
+    chat.close();
+  });
+
+  test.each([
+    ['tracking', _TrackingClienteScreenState],
+    ['chat', _ChatClienteScreenState],
+  ] as const)('%s joins after connecting and again, the same, after every drop; no handler stacks', async (_name, State) => {
+    const screen = open<Screen>(State);
+    await until(() => server.joins.length === 1, 'the first join');
+    for (let drop = 1; drop <= 20; drop++) {
+      server.dropAll();
+      await until(() => server.joins.length === drop + 1, `join after drop ${drop}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.joins.map((j) => j.payload)).toEqual(Array(21).fill(JOIN));
+    expect(server.connected()).toHaveLength(1);
+
+    server.io.emit('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'una vez' });
+    await new Promise((r) => setTimeout(r, 200));
+    if (screen.state instanceof _TrackingClienteScreenState) expect(screen.state.mensajesSinLeer).toBe(1);
+    else expect(screen.state.mensajes).toEqual([{ remitente: 'repartidor', mensaje: 'una vez' }]);
+    screen.close();
+  });
+
+  test('with the standard back-off the join comes back within its first wait', async () => {
+    const tracking = open(_TrackingClienteScreenState, services(socketIoChannels()));
+    await until(() => server.joins.length === 1, 'the first join');
+    const dropped = Date.now();
+    server.dropAll();
+    await until(() => server.joins.length === 2, 'the join after the drop', 5000);
+    // the first attempt waits 1000 ms, give or take half
+    expect(Date.now() - dropped).toBeGreaterThanOrEqual(450);
+    expect(server.joins[1].payload).toEqual(JOIN);
+    tracking.close();
+  });
+
+  test('back in the foreground, a connection the server ended is made again and joins; an open one is left alone', async () => {
+    const s = services();
+    const tracking = open(_TrackingClienteScreenState, s);
+    await until(() => server.joins.length === 1, 'the first join');
+    s.lifecycle.resume();
+    tracking.state.canal?.connect();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.joins).toHaveLength(1);
+    expect(server.io.engine.clientsCount).toBe(1);
+
+    // ended by the server, the client does not come back by itself
+    server.connected()[0].disconnect(true);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.joins).toHaveLength(1);
+    expect(tracking.state.canal?.connected).toBe(false);
+    s.lifecycle.resume();
+    await until(() => server.joins.length === 2, 'the join after coming back');
+    expect(server.joins[1].payload).toEqual(JOIN);
+    tracking.close();
+  });
+
+  test('50 openings and closings of each screen leave no connection behind, and no join after closing', async () => {
+    for (let i = 0; i < 50; i++) {
+      const tracking = open(_TrackingClienteScreenState);
+      const chat = open(_ChatClienteScreenState);
+      await until(() => server.joins.length === 2 * (i + 1), `joins of round ${i}`);
+      chat.close();
+      tracking.close();
+    }
+    await until(() => server.connected().length === 0, 'every connection closed');
+    const joins = server.joins.length;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.joins.length).toBe(joins);
+    expect(server.io.engine.clientsCount).toBe(0);
+  });
+
+  test('a screen closed before it connected leaves nothing behind either', async () => {
+    for (let i = 0; i < 20; i++) {
+      const tracking = open(_TrackingClienteScreenState);
+      await new Promise((r) => setTimeout(r, i % 5));
+      tracking.close();
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.connected()).toHaveLength(0);
+  });
+
+  test("closing the chat keeps tracking's connection, which still gets its events", async () => {
+    const s = services();
+    const tracking = open(_TrackingClienteScreenState, s);
+    await until(() => server.joins.length === 1, 'tracking joined');
+    const trackingSocket = server.connected()[0].id;
+    const chat = open(_ChatClienteScreenState, s);
+    await until(() => server.joins.length === 2, 'chat joined');
+    chat.close();
+    await until(() => server.connected().length === 1, 'the chat let go');
+    expect(server.connected()[0].id).toBe(trackingSocket);
+    server.io.emit('pedido_entregado', { id: 57 });
+    await until(() => tracking.state.estado === 'entregado', 'the delivered state');
+    expect(tracking.state.canal?.connected).toBe(true);
+    tracking.close();
+  });
+});

@@ -1,0 +1,436 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { installServices } from '../../platform/services';
+import { colors } from '../../ui/colors';
+import { storedValue } from '../../testing/fakes';
+import { liveChannel, orderServices, resume, snackBar } from '../../testing/order_app';
+import { renderApp, settle } from '../../testing/render_app';
+import { deferred, type Reply } from '../../testing/scripted_http';
+import { _ChatClienteScreenState } from '../chat_cliente/chat_cliente_state';
+import { _TrackingClienteScreenState } from './tracking_cliente_state';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const TRACKING = /^\/api\/pedidos\/57\/tracking$/;
+const CANCELAR = /^\/api\/pedidos\/57\/cancelar-cliente$/;
+
+function tracking(estado: string, costo_envio: number | null = 0, costo_producto: number | null = 0): Reply {
+  return { json: { success: true, tracking: { estado, costo_envio, costo_producto } } };
+}
+
+async function openTracking(first: Reply = tracking('pendiente')) {
+  const { services, backend } = orderServices();
+  backend.on('GET', TRACKING, first);
+  await renderApp({}, services);
+  return { services, backend, canal: services.channel.opened[0] };
+}
+
+const BOTONES = ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP', 'Cancelar Pedido', 'HACER OTRO PEDIDO'];
+
+function shownButtons() {
+  return BOTONES.filter((b) => screen.queryByRole('button', { name: b }) !== null);
+}
+
+describe('tracking view per state', () => {
+  test.each<[string, Reply, string, string, string[], string[], string[]]>([
+    ['pendiente', tracking('pendiente', 15000), 'Buscando Repartidor', 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.', ['SOPORTE POR WHATSAPP', 'Cancelar Pedido'], [], ['Total a pagar', 'Calculando cotización del viaje...']],
+    ['en_camino without prices', tracking('en_camino'), '¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], ['Calculando cotización del viaje...'], ['Total a pagar']],
+    ['en_camino with delivery only', tracking('en_camino', 15000, null), '¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], ['Total a pagar', '15000 Gs.'], ['🛵 Delivery: 15000 Gs.', 'Calculando cotización del viaje...']],
+    ['en_camino with goods and no delivery', tracking('en_camino', 0, 20000), '¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 0 Gs.', 'Total a pagar', '20000 Gs.'], []],
+    ['entregado with prices', tracking('entregado', 15000, 20000), '¡Viaje Finalizado!', 'Tu pedido fue entregado con éxito. ¡Gracias!', ['HACER OTRO PEDIDO'], ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 15000 Gs.', '35000 Gs.'], []],
+    ['cancelado with prices', tracking('cancelado', 15000, 20000), 'Viaje Cancelado', 'Puedes solicitar un nuevo envío desde el inicio.', ['HACER OTRO PEDIDO'], [], ['Total a pagar', '35000 Gs.']],
+    ['a state text it does not know', tracking('en_revision', 15000), '¡Viaje Finalizado!', 'Tu pedido fue entregado con éxito. ¡Gracias!', [], [], ['Total a pagar', '15000 Gs.']],
+  ])('%s', async (_name, reply, heading, message, buttons, shown, absent) => {
+    await openTracking(reply);
+    expect(screen.getByText('Viaje #57')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(shownButtons()).toEqual(buttons);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test.each([
+    ['pendiente', 'Buscando'],
+    ['en_camino', 'Tolvar'],
+    ['entregado', 'Entregado'],
+    ['cancelado', 'Cancelado'],
+    ['otro', 'Cancelado'],
+  ])('the picture for %s', async (estado, picture) => {
+    await openTracking(tracking(estado));
+    expect(screen.getByRole('image', { name: picture })).toBeTruthy();
+  });
+
+  test('a heading in red only for a cancelled order', async () => {
+    await openTracking(tracking('cancelado'));
+    expect(screen.getByText('Viaje Cancelado')).toHaveStyle({ color: colors.red });
+  });
+
+  test('before the first answer: searching, with support and cancel', async () => {
+    const answer = deferred<Reply>();
+    await openTracking(answer.promise as unknown as Reply);
+    expect(screen.getByText('Buscando Repartidor')).toBeTruthy();
+    expect(shownButtons()).toEqual(['SOPORTE POR WHATSAPP', 'Cancelar Pedido']);
+  });
+});
+
+describe('tracking fetch', () => {
+  test('asks with the stored token, at creation and on every return to the foreground', async () => {
+    const { services, backend, canal } = await openTracking();
+    expect(backend.made('GET', TRACKING).map((r) => r.headers)).toEqual([{ 'X-Pedido-Token': 'tok-57' }]);
+    canal.serverConnects();
+    resume(services);
+    await settle();
+    expect(backend.made('GET', TRACKING)).toHaveLength(2);
+    expect(canal.connectRequests).toBe(1);
+    // back in the foreground without a connection: ask for one
+    canal.serverDrops();
+    resume(services);
+    await settle();
+    expect(backend.made('GET', TRACKING)).toHaveLength(3);
+    expect(canal.connectRequests).toBe(2);
+  });
+
+  test.each<[string, [number | null, number | null], [number | null, number | null], string | null]>([
+    ['first price', [0, 0], [15000, 0], null],
+    ['goods added', [15000, 0], [15000, 20000], '💰 El repartidor actualizó el precio a 35000 Gs.'],
+    ['same prices', [15000, 20000], [15000, 20000], null],
+    ['delivery gone', [15000, 5000], [null, 5000], '💰 El repartidor actualizó el precio a 5000 Gs.'],
+    ['only goods known', [0, 20000], [0, 30000], null],
+  ])('price-change notice: %s', async (_name, [envio1, producto1], [envio2, producto2], notice) => {
+    const { services, backend } = await openTracking(tracking('en_camino', envio1, producto2 === null ? null : producto1));
+    backend.on('GET', TRACKING, tracking('en_camino', envio2, producto2));
+    resume(services);
+    await settle();
+    const total = (envio2 ?? 0) + (producto2 ?? 0);
+    if (total > 0) expect(screen.getByText(`${total} Gs.`)).toBeTruthy();
+    if (notice === null) {
+      expect(screen.queryByText(/actualizó el precio/)).toBeNull();
+      return;
+    }
+    expect(snackBar(notice)).toEqual({ backgroundColor: colors.green, floating: true });
+    await settle(4600);
+    expect(screen.getByText(notice)).toBeTruthy();
+    await settle(600);
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  test('prices an event already set bring no notice when the fetch repeats them', async () => {
+    const { services, backend, canal } = await openTracking(tracking('en_camino', 15000));
+    canal.deliver('precio_actualizado', { id: 57, precio: 20000, costo_producto: 0 });
+    await settle(4500);
+    backend.on('GET', TRACKING, tracking('en_camino', 20000, 0));
+    resume(services);
+    await settle();
+    expect(screen.queryByText(/actualizó el precio/)).toBeNull();
+  });
+});
+
+describe('the order session', () => {
+  const ACTIVA = { viaje_activo: 57, viaje_token: 'tok-57' };
+  function session(services: { raw: Map<string, string> }) {
+    return { viaje_activo: storedValue(services as never, 'viaje_activo'), viaje_token: storedValue(services as never, 'viaje_token') };
+  }
+
+  // what the fetch answered; whether the session stays; what the client sees; whether a debug line is written
+  test.each<[string, Reply, boolean, string, boolean]>([
+    ['a fetch that finds it delivered', tracking('entregado', 15000), false, '¡Viaje Finalizado!', false],
+    ['a fetch that finds it cancelled', tracking('cancelado'), false, 'Viaje Cancelado', false],
+    ['a fetch refused with 403', { status: 403, json: { msg: 'token' } }, false, '¡Hola, Ana!', false],
+    ['a fetch refused with 404', { status: 404, json: { msg: 'no' } }, false, '¡Hola, Ana!', false],
+    ['a fetch refused with 500', { status: 500, json: {} }, true, 'Buscando Repartidor', true],
+    ['no connection', new Error('sin red'), true, 'Buscando Repartidor', true],
+    ['success false', { json: { success: false } }, true, 'Buscando Repartidor', false],
+    ['an answer in plain text', { text: 'hola' }, true, 'Buscando Repartidor', true],
+    ['a cost with decimals', tracking('en_camino', 1.5), true, 'Buscando Repartidor', true],
+    ['still on its way', tracking('en_camino'), true, '¡Repartidor en Camino!', false],
+  ])('%s', async (_name, reply, kept, shows, logged) => {
+    const { services } = await openTracking(reply);
+    expect(session(services)).toEqual(kept ? ACTIVA : { viaje_activo: undefined, viaje_token: undefined });
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(services.log.lines.includes('Error al obtener tracking')).toBe(logged);
+  });
+
+  test('a 404 leaves home as the only screen', async () => {
+    await openTracking({ status: 404, json: {} });
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(screen.queryByText('Viaje #57')).toBeNull();
+  });
+
+  test.each(['pedido_entregado', 'pedido_cancelado'])('the event %s changes the view but keeps the session', async (event) => {
+    const { services, canal } = await openTracking();
+    canal.deliver(event, { id: 57 });
+    await settle();
+    expect(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' })).toBeTruthy();
+    expect(session(services)).toEqual(ACTIVA);
+  });
+
+  test('"HACER OTRO PEDIDO" clears it and leads home', async () => {
+    const { services } = await openTracking(tracking('cancelado'));
+    await services.store().then((s) => s.setInt('viaje_activo', 57));
+    fireEvent.press(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' }));
+    await settle();
+    expect(session(services)).toEqual({ viaje_activo: undefined, viaje_token: undefined });
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+  });
+
+  // a late refusal forgets its own order, never one stored since
+  test('answers after the screen closed: only a 403 or 404 still clears the session, and only of this order', async () => {
+    for (const [reply, nextOrder, kept] of [
+      [tracking('entregado'), 57, true],
+      [{ status: 403, json: {} }, 57, false],
+      [{ status: 404, json: {} }, 58, true],
+    ] as const) {
+      const { services, backend, canal } = await openTracking();
+      canal.deliver('pedido_entregado', { id: 57 });
+      const late = deferred<Reply>();
+      backend.on('GET', TRACKING, () => late.promise);
+      resume(services);
+      fireEvent.press(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' }));
+      await settle();
+      expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+      // the order is stored again meanwhile, or a new one
+      await services.store().then(async (s) => {
+        await s.setInt('viaje_activo', nextOrder);
+        await s.setString('viaje_token', `tok-${nextOrder}`);
+      });
+      late.resolve(reply);
+      await settle();
+      expect(session(services)).toEqual(kept ? { viaje_activo: nextOrder, viaje_token: `tok-${nextOrder}` } : { viaje_activo: undefined, viaje_token: undefined });
+      expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+      screen.unmount();
+    }
+  });
+});
+
+describe('tracking channel events', () => {
+  test('joins the room with the number and token on every connect', async () => {
+    const { services, canal } = await openTracking();
+    expect(canal.origin).toBe(services.settings.backendOrigin);
+    expect(canal.options).toEqual({});
+    expect(canal.connectRequests).toBe(1);
+    canal.serverConnects();
+    canal.serverDrops();
+    canal.serverConnects();
+    expect(canal.emitted).toEqual([
+      { event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } },
+      { event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } },
+    ]);
+  });
+
+  test.each<[string, string, unknown, string]>([
+    ['courier assigned', 'viaje_asignado', { id: 57 }, '¡Repartidor en Camino!'],
+    ['courier assigned, number as text', 'viaje_asignado', { id: '57' }, '¡Repartidor en Camino!'],
+    ['courier assigned to another order', 'viaje_asignado', { id: 58 }, 'Buscando Repartidor'],
+    ['a payload that is a text', 'viaje_asignado', '57', 'Buscando Repartidor'],
+    ['a payload without id', 'viaje_asignado', { id_viaje: 57 }, 'Buscando Repartidor'],
+    ['delivered', 'pedido_entregado', { id: 57 }, '¡Viaje Finalizado!'],
+    ['cancelled', 'pedido_cancelado', { id: '57' }, 'Viaje Cancelado'],
+    ['cancelled, another order', 'pedido_cancelado', { id: 570 }, 'Buscando Repartidor'],
+  ])('%s', async (_name, event, payload, heading) => {
+    const { canal } = await openTracking();
+    canal.deliver(event, payload);
+    await settle();
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+  });
+
+  test('a cancelled order moves on to its way when the courier is assigned after all', async () => {
+    const { canal } = await openTracking(tracking('cancelado'));
+    canal.deliver('viaje_asignado', { id: 57 });
+    await settle();
+    expect(screen.getByText('¡Repartidor en Camino!')).toBeTruthy();
+  });
+
+  test.each<[string, unknown, string | null, string | null]>([
+    ['both prices', { id: 57, precio: 15000, costo_producto: 20000 }, '💰 Precio actualizado a 35000 Gs.', '35000 Gs.'],
+    ['product absent', { id: '57', precio: 15000 }, '💰 Precio actualizado a 15000 Gs.', '15000 Gs.'],
+    ['another order', { id: 58, precio: 15000 }, null, null],
+    ['a price with decimals', { id: 57, precio: 15000.5, costo_producto: 100 }, null, null],
+    ['a product cost as text', { id: 57, precio: 15000, costo_producto: '100' }, null, null],
+  ])('price event: %s', async (_name, payload, notice, total) => {
+    const { canal } = await openTracking(tracking('en_camino', 1000, 0));
+    canal.deliver('precio_actualizado', payload);
+    await settle();
+    expect(screen.getByText('¡Repartidor en Camino!')).toBeTruthy();
+    if (notice === null) {
+      expect(screen.queryByText(/Precio actualizado/)).toBeNull();
+      expect(screen.getByText('1000 Gs.')).toBeTruthy();
+      return;
+    }
+    expect(screen.getByText(total!)).toBeTruthy();
+    expect(snackBar(notice)).toEqual({ backgroundColor: colors.green, floating: false });
+  });
+
+  test('the same prices again show the notice again', async () => {
+    const { canal } = await openTracking(tracking('en_camino', 15000, 0));
+    for (let i = 0; i < 2; i++) {
+      canal.deliver('precio_actualizado', { id: 57, precio: 15000, costo_producto: 0 });
+      await settle(200);
+      expect(screen.getByText('💰 Precio actualizado a 15000 Gs.')).toBeTruthy();
+      await settle(4500);
+      expect(screen.queryByText('💰 Precio actualizado a 15000 Gs.')).toBeNull();
+    }
+  });
+
+  test('courier messages raise the badge with a blue floating notice; others are ignored', async () => {
+    const { canal } = await openTracking(tracking('en_camino'));
+    const NOTICE = '💬 Tienes un nuevo mensaje del repartidor';
+    canal.deliver('nuevo_mensaje', { id_viaje: 58, emisor: 'repartidor', mensaje: 'x' });
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'cliente', mensaje: 'x' });
+    canal.deliver('nuevo_mensaje', { id: 57, emisor: 'repartidor', mensaje: 'x' });
+    await settle();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    for (const id of [57, '57', 57]) canal.deliver('nuevo_mensaje', { id_viaje: id, emisor: 'repartidor', mensaje: 'hola' });
+    await settle(100);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(snackBar(NOTICE)).toEqual({ backgroundColor: colors.blue, floating: true });
+    await settle(2000);
+    // the three notices follow one another, two seconds each
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    await settle(4400);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  test('the badge goes when the order leaves its way, and the chat button with it', async () => {
+    const { canal } = await openTracking(tracking('en_camino'));
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'hola' });
+    await settle();
+    expect(screen.getByText('1')).toBeTruthy();
+    canal.deliver('pedido_entregado', { id: 57 });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'CHATEAR CON REPARTIDOR' })).toBeNull();
+    expect(screen.queryByText('1')).toBeNull();
+  });
+
+  test('opening the chat resets the count, also for messages announced while it was open', async () => {
+    const { services, backend, canal } = await openTracking(tracking('en_camino'));
+    backend.on('GET', /\/chat$/, { json: { success: true, mensajes: [] } });
+    for (let i = 0; i < 3; i++) canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'hola' });
+    await settle();
+    expect(screen.getByText('3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }));
+    await settle();
+    expect(screen.getByText('Chat - Viaje #57')).toBeTruthy();
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'otra' });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.getByText('¡Repartidor en Camino!')).toBeTruthy();
+    expect(screen.queryByText('3')).toBeNull();
+    expect(screen.queryByText('1')).toBeNull();
+    expect(liveChannel(services, 'tracking')).toBe(canal);
+  });
+
+  test('once the screen is gone its connection is closed, no handler runs and the foreground fetches nothing', async () => {
+    const { services, backend, canal } = await openTracking(tracking('entregado'));
+    fireEvent.press(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' }));
+    await settle();
+    expect(canal.disconnected).toBe(true);
+    expect(services.channel.live()).toEqual([]);
+    canal.deliver('connect', undefined);
+    expect(canal.emitted).toEqual([]);
+    resume(services);
+    await settle();
+    expect(backend.made('GET', TRACKING)).toHaveLength(1);
+  });
+});
+
+describe('cancellation', () => {
+  async function confirm(answer: 'No, esperar' | 'Sí, cancelar' | 'outside') {
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar Pedido' }));
+    await settle();
+    expect(screen.getByText('¿Cancelar pedido?')).toBeTruthy();
+    expect(screen.getByText('¿Estás seguro de que deseas cancelar tu solicitud de envío?')).toBeTruthy();
+    if (answer === 'outside') fireEvent.press(screen.getByLabelText('Close modal'));
+    else fireEvent.press(screen.getByText(answer));
+    await settle();
+  }
+
+  test.each(['No, esperar', 'outside'] as const)('"%s" sends nothing', async (answer) => {
+    const { backend } = await openTracking();
+    await confirm(answer);
+    expect(screen.queryByText('¿Cancelar pedido?')).toBeNull();
+    expect(backend.made('PUT', CANCELAR)).toEqual([]);
+    expect(screen.getByText('Buscando Repartidor')).toBeTruthy();
+  });
+
+  test('a confirmed cancellation clears the session and leaves home alone on the stack', async () => {
+    const { services, backend } = await openTracking();
+    backend.on('PUT', CANCELAR, { json: { success: true } });
+    await confirm('Sí, cancelar');
+    expect(backend.made('PUT', CANCELAR)).toEqual([{ method: 'PUT', path: '/api/pedidos/57/cancelar-cliente', headers: { 'X-Pedido-Token': 'tok-57' }, body: undefined }]);
+    expect(services.raw.has('viaje_activo')).toBe(false);
+    expect(services.raw.has('viaje_token')).toBe(false);
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+  });
+
+  test.each<[string, Reply, string, string]>([
+    ['refused with a reason', { json: { success: false, msg: 'El repartidor ya salió' } }, 'El repartidor ya salió', colors.orange],
+    ['refused without a reason', { json: { success: false } }, 'No se pudo cancelar', colors.orange],
+    ['refused with a null reason', { json: { success: false, msg: null } }, 'No se pudo cancelar', colors.orange],
+    ['answered with 500', { status: 500, json: { success: false, msg: 'x' } }, 'Error al conectar con el servidor', colors.red],
+    ['answered without success', { json: { msg: 'x' } }, 'Error al conectar con el servidor', colors.red],
+    ['answered with a msg that is no text', { json: { success: false, msg: 3 } }, 'Error al conectar con el servidor', colors.red],
+    ['not reached', new Error('sin red'), 'Error al conectar con el servidor', colors.red],
+  ])('%s: a notice, the order and session stay, the button works again', async (_name, reply, text, color) => {
+    const { services, backend } = await openTracking();
+    backend.on('PUT', CANCELAR, reply);
+    await confirm('Sí, cancelar');
+    expect(snackBar(text)).toEqual({ backgroundColor: color, floating: false });
+    expect(screen.getByText('Buscando Repartidor')).toBeTruthy();
+    expect(storedValue(services, 'viaje_activo')).toBe(57);
+    expect(screen.getByRole('button', { name: 'Cancelar Pedido' })).toBeEnabled();
+  });
+
+  test('while it runs the button is disabled; an event that moves the order on removes it', async () => {
+    const { backend, canal } = await openTracking();
+    const answer = deferred<Reply>();
+    backend.on('PUT', CANCELAR, () => answer.promise);
+    await confirm('Sí, cancelar');
+    expect(screen.getByRole('button', { name: 'Cancelar Pedido' })).toBeDisabled();
+    expect(screen.queryByText('Cancelar Pedido')).toBeNull();
+    canal.deliver('viaje_asignado', { id: 57 });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Cancelar Pedido' })).toBeNull();
+    answer.resolve({ json: { success: false, msg: 'Ya asignado' } });
+    await settle();
+    expect(screen.getByText('Ya asignado')).toBeTruthy();
+    expect(screen.getByText('¡Repartidor en Camino!')).toBeTruthy();
+  });
+});
+
+describe('support', () => {
+  test.each<[string, boolean | Error, string | null]>([
+    ['opened', true, null],
+    ['not opened', false, 'No se encontró WhatsApp instalado'],
+    ['failing', new Error('sin app'), 'Error al abrir WhatsApp'],
+  ])('support link %s', async (_name, answer, notice) => {
+    const { services } = await openTracking();
+    services.launcher.answer = answer;
+    fireEvent.press(screen.getByRole('button', { name: 'SOPORTE POR WHATSAPP' }));
+    await settle();
+    expect(services.launcher.opened).toEqual(['https://wa.example/595981000001?text=Hola,%20necesito%20soporte%20con%20mi%20pedido%20%2357']);
+    if (notice) expect(snackBar(notice).backgroundColor).not.toBe(colors.red);
+    else expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('screens closed early', () => {
+  test.each([
+    ['tracking', _TrackingClienteScreenState],
+    ['chat', _ChatClienteScreenState],
+  ] as const)('a %s screen closed while the token is read makes no connection', async (_name, State) => {
+    const { services } = orderServices();
+    installServices(services);
+    const navigator = { push: jest.fn(), replace: jest.fn(), replaceAll: jest.fn(), close: jest.fn() };
+    const state = new State({ pedidoId: 57 }, { services, navigator });
+    state.attach(() => {});
+    state.initState();
+    state.detach();
+    await settle();
+    expect(services.channel.opened).toEqual([]);
+    expect(navigator.replaceAll).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,284 @@
+import { memo, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, Appbar, Badge, Button, Dialog, Divider, Portal } from 'react-native-paper';
+
+import { AppDialog } from '../../ui/app_dialog';
+import { colors } from '../../ui/colors';
+import { MaterialIcons, type IconName } from '../../ui/icons';
+import { useScreen } from '../../ui/stack_navigation';
+import { _TrackingClienteScreenState, type Estado } from './tracking_cliente_state';
+
+const LOGO = require('../../../assets/images/logo.png') as ImageSourcePropType;
+
+interface Textos {
+  titulo: string;
+  mensaje: string;
+  color: string;
+}
+
+const FINALIZADO: Textos = {
+  titulo: '¡Viaje Finalizado!',
+  mensaje: 'Tu pedido fue entregado con éxito. ¡Gracias!',
+  color: colors.darkBlue,
+};
+
+/** Heading and message of a state; a state text the app does not know reads as finished. */
+export function textosDelEstado(estado: Estado): Textos {
+  switch (estado) {
+    case 'pendiente':
+      return {
+        titulo: 'Buscando Repartidor',
+        mensaje: 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.',
+        color: colors.darkBlue,
+      };
+    case 'en_camino':
+      return { titulo: '¡Repartidor en Camino!', mensaje: 'Tu repartidor ya va a la dirección indicada.', color: colors.darkBlue };
+    case 'cancelado':
+      return { titulo: 'Viaje Cancelado', mensaje: 'Puedes solicitar un nuevo envío desde el inicio.', color: colors.red };
+    default:
+      return FINALIZADO;
+  }
+}
+
+function Disco({ color, label, children }: { color: string; label: string; children: ReactNode }) {
+  return (
+    <View style={[styles.disc, { backgroundColor: color }]} accessible accessibilityRole="image" accessibilityLabel={label}>
+      {children}
+    </View>
+  );
+}
+
+function _construirIlustracionCentral(estado: Estado) {
+  switch (estado) {
+    case 'pendiente':
+      return (
+        <View style={styles.ring}>
+          <ActivityIndicator size={164} color={colors.darkBlue} style={StyleSheet.absoluteFill} accessibilityLabel="Buscando repartidor" />
+          <View style={[styles.disc, styles.searchDisc]} accessible accessibilityRole="image" accessibilityLabel="Buscando">
+            <MaterialIcons name="search" size={56} color={colors.white} />
+          </View>
+        </View>
+      );
+    case 'en_camino':
+      return (
+        <Disco color={colors.lightBlue} label="Tolvar">
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        </Disco>
+      );
+    case 'entregado':
+      return (
+        <Disco color={colors.lightGreen} label="Entregado">
+          <MaterialIcons name="check-circle" size={80} color={colors.green} />
+        </Disco>
+      );
+    default:
+      return (
+        <Disco color={colors.lightRed} label="Cancelado">
+          <MaterialIcons name="cancel" size={80} color={colors.red} />
+        </Disco>
+      );
+  }
+}
+
+function BloquePrecios({ costoEnvio, costoProducto }: { costoEnvio: number; costoProducto: number }) {
+  const total = costoEnvio + costoProducto;
+  if (total <= 0) {
+    return (
+      <View style={styles.calculating}>
+        <MaterialIcons name="hourglass-empty" size={18} color={colors.grey} />
+        <Text style={styles.calculatingText}>Calculando cotización del viaje...</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.priceBox}>
+      {costoProducto > 0 ? (
+        <>
+          <Text style={styles.priceLine}>{`🛒 Producto: ${costoProducto} Gs.`}</Text>
+          <Text style={styles.priceLine}>{`🛵 Delivery: ${costoEnvio} Gs.`}</Text>
+          <Divider style={styles.priceDivider} />
+        </>
+      ) : null}
+      <View style={styles.totalRow}>
+        <MaterialIcons name="payments" size={22} color={colors.totalOrange} />
+        <Text style={styles.totalLabel}>Total a pagar</Text>
+        <Text style={styles.totalAmount}>{`${total} Gs.`}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface BotonProps {
+  caption: string;
+  icon: IconName;
+  onPress: () => void;
+  badge?: number;
+}
+
+function BotonLleno({ caption, icon, onPress, badge = 0 }: BotonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // with a badge the name comes from what is shown, count and caption, so the two never disagree
+      accessibilityLabel={badge > 0 ? undefined : caption}
+      style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
+    >
+      <View>
+        <MaterialIcons name={icon} size={22} color={colors.white} />
+        {badge > 0 ? (
+          <Badge size={18} style={styles.badge}>
+            {badge}
+          </Badge>
+        ) : null}
+      </View>
+      <Text style={styles.filledText}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+function BotonSoporte({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="SOPORTE POR WHATSAPP"
+      style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="support-agent" size={22} color={colors.supportGreen} />
+      <Text style={styles.outlinedText}>SOPORTE POR WHATSAPP</Text>
+    </Pressable>
+  );
+}
+
+function BotonCancelar({ cancelando, onPress }: { cancelando: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={cancelando}
+      accessibilityRole="button"
+      accessibilityLabel="Cancelar Pedido"
+      accessibilityState={{ disabled: cancelando, busy: cancelando }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {cancelando ? <ActivityIndicator size={20} color={colors.red} accessibilityLabel="Cancelando" /> : <Text style={styles.cancelText}>Cancelar Pedido</Text>}
+    </Pressable>
+  );
+}
+
+// Drawn again only when it opens or closes: a portal redraws its host on every render, and the
+// channel may redraw the screen many times a second.
+const DialogoCancelar = memo(function DialogoCancelar({ abierto, state }: { abierto: boolean; state: _TrackingClienteScreenState }) {
+  return (
+    <Portal>
+      <AppDialog title="¿Cancelar pedido?" visible={abierto} onDismiss={() => state.responderConfirmacion(false)} style={styles.dialog}>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>¿Estás seguro de que deseas cancelar tu solicitud de envío?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.grey} onPress={() => state.responderConfirmacion(false)}>
+            No, esperar
+          </Button>
+          <Button textColor={colors.red} labelStyle={styles.bold} onPress={() => state.responderConfirmacion(true)}>
+            Sí, cancelar
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+});
+
+export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
+  const state = useScreen(_TrackingClienteScreenState, { pedidoId });
+  const { estado } = state;
+  const textos = textosDelEstado(estado);
+  const conPrecios = estado === 'en_camino' || estado === 'entregado';
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
+        <Appbar.Content title={`Viaje #${state.pedidoId}`} titleStyle={styles.barTitle} style={styles.barContent} />
+      </Appbar.Header>
+      <View style={styles.center}>{_construirIlustracionCentral(estado)}</View>
+      <View style={styles.panel}>
+        <Text style={[styles.heading, { color: textos.color }]} accessibilityRole="header">
+          {textos.titulo}
+        </Text>
+        <Text style={styles.message}>{textos.mensaje}</Text>
+        {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
+        <View style={styles.buttons}>
+          {estado === 'en_camino' ? (
+            <BotonLleno caption="CHATEAR CON REPARTIDOR" icon="chat" badge={state.mensajesSinLeer} onPress={() => state.start(state.abrirChat())} />
+          ) : null}
+          {estado === 'pendiente' || estado === 'en_camino' ? <BotonSoporte onPress={() => state.start(state._contactarSoporte())} /> : null}
+          {estado === 'pendiente' ? <BotonCancelar cancelando={state.cancelando} onPress={() => state.start(state._cancelarPedido())} /> : null}
+          {estado === 'entregado' || estado === 'cancelado' ? (
+            <BotonLleno caption="HACER OTRO PEDIDO" icon="add" onPress={() => state.start(state.hacerOtroPedido())} />
+          ) : null}
+        </View>
+      </View>
+      <DialogoCancelar abierto={state.confirmacion !== null} state={state} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  bar: { backgroundColor: 'transparent' },
+  barContent: { alignItems: 'center' },
+  barTitle: { fontWeight: 'bold', color: colors.nearBlack, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 164, height: 164, alignItems: 'center', justifyContent: 'center' },
+  disc: { width: 130, height: 130, borderRadius: 65, alignItems: 'center', justifyContent: 'center' },
+  searchDisc: { width: 118, height: 118, borderRadius: 59, backgroundColor: colors.darkBlue },
+  logo: { width: 84, height: 84 },
+  panel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 24,
+    elevation: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+  },
+  heading: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  message: { fontSize: 15, color: colors.grey, textAlign: 'center', marginTop: 8 },
+  calculating: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  calculatingText: { color: colors.grey, fontStyle: 'italic', marginLeft: 6 },
+  priceBox: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.orange,
+    backgroundColor: colors.lightOrange,
+  },
+  priceLine: { fontSize: 15, color: colors.nearBlack, marginBottom: 4 },
+  priceDivider: { marginVertical: 8 },
+  totalRow: { flexDirection: 'row', alignItems: 'center' },
+  totalLabel: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.nearBlack },
+  totalAmount: { fontSize: 22, fontWeight: 'bold', color: colors.totalOrange },
+  buttons: { marginTop: 16 },
+  button: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 50,
+    borderRadius: 12,
+    marginTop: 10,
+  },
+  pressed: { opacity: 0.85 },
+  filled: { backgroundColor: colors.darkBlue, elevation: 2 },
+  filledText: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginLeft: 10 },
+  badge: { position: 'absolute', top: -8, right: -10, backgroundColor: colors.red, color: colors.white },
+  outlined: { borderWidth: 1.5, borderColor: colors.supportGreen },
+  outlinedText: { color: colors.supportGreen, fontWeight: 'bold', fontSize: 15, marginLeft: 10 },
+  cancelText: { color: colors.red, fontWeight: 'bold', fontSize: 15 },
+  dialog: { backgroundColor: colors.white, borderRadius: 16, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogText: { fontSize: 15, color: colors.nearBlack },
+  bold: { fontWeight: 'bold' },
+});

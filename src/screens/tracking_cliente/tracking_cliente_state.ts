@@ -1,0 +1,219 @@
+import { PedidoSesion } from '../../api_config';
+import {
+  backendApi,
+  eventoDelPedido,
+  eventos,
+  leerCancelacion,
+  leerPrecios,
+  leerTracking,
+  type RespuestaCancelacion,
+  type RespuestaTracking,
+} from '../../backend_contract';
+import type { Channel } from '../../platform/channel';
+import { HttpStatusError } from '../../platform/http';
+import { colors } from '../../ui/colors';
+import { ScreenState } from '../../ui/screen_state';
+
+export const SOPORTE_TEXT = 'Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23';
+
+export type Estado = 'pendiente' | 'en_camino' | 'entregado' | 'cancelado' | (string & {});
+
+/** The price-change notice of a fetch: only once the courier had set a delivery cost, and only on a change. */
+export function avisoCambioPrecio(
+  actual: { costoEnvio: number; costoProducto: number },
+  nuevo: { costoEnvio: number; costoProducto: number },
+): string | null {
+  if (actual.costoEnvio === 0) return null;
+  if (nuevo.costoEnvio === actual.costoEnvio && nuevo.costoProducto === actual.costoProducto) return null;
+  return `💰 El repartidor actualizó el precio a ${nuevo.costoEnvio + nuevo.costoProducto} Gs.`;
+}
+
+export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number }> {
+  readonly pedidoId = this.args.pedidoId;
+  estado: Estado = 'pendiente';
+  costoEnvio = 0;
+  costoProducto = 0;
+  mensajesSinLeer = 0;
+  cancelando = false;
+  canal: Channel | null = null;
+  /** The open confirmation dialog's answer, while it is shown. */
+  confirmacion: ((si: boolean) => void) | null = null;
+  private dejarDeObservar: (() => void) | null = null;
+
+  private get api() {
+    return backendApi(this.services.http, this.services.settings.backendOrigin);
+  }
+
+  get total(): number {
+    return this.costoEnvio + this.costoProducto;
+  }
+
+  initState() {
+    this.dejarDeObservar = this.services.lifecycle.onResume(() => this._alVolverAlFrente());
+    this.start(this._obtenerEstadoViaje());
+    this.start(this._conectarSocket());
+  }
+
+  dispose() {
+    this.dejarDeObservar?.();
+    this.dejarDeObservar = null;
+    this.canal?.disconnect();
+    this.confirmacion?.(false);
+  }
+
+  _alVolverAlFrente() {
+    this.start(this._obtenerEstadoViaje());
+    if (this.canal && !this.canal.connected) this.canal.connect();
+  }
+
+  async _obtenerEstadoViaje(): Promise<void> {
+    let respuesta: RespuestaTracking;
+    try {
+      const opciones = await PedidoSesion.opciones();
+      respuesta = leerTracking((await this.api.tracking(this.pedidoId, opciones)).data);
+    } catch (error) {
+      if (error instanceof HttpStatusError && (error.status === 403 || error.status === 404)) {
+        // the backend no longer knows this order for us: forget it even if the screen is gone
+        await this._olvidarPedido();
+        this.navigator.replaceAll({ name: 'HomeClienteScreen' });
+        return;
+      }
+      this.services.log.line('Error al obtener tracking');
+      return;
+    }
+    if (!respuesta.success || !this.isOpen) return;
+    const nuevo = respuesta.tracking;
+    const aviso = avisoCambioPrecio(this, nuevo);
+    if (aviso) this.showSnackBar({ content: aviso, backgroundColor: colors.green, behavior: 'floating', durationMs: 5000 });
+    this.setState(() => {
+      this.estado = nuevo.estado;
+      this.costoEnvio = nuevo.costoEnvio;
+      this.costoProducto = nuevo.costoProducto;
+    });
+    if (nuevo.estado === 'entregado' || nuevo.estado === 'cancelado') await PedidoSesion.limpiar();
+  }
+
+  /**
+   * Clears the order session, unless it holds another order by now: an answer can arrive after
+   * this screen closed and the client ordered again, and that new order must not be forgotten.
+   */
+  private async _olvidarPedido(): Promise<void> {
+    const guardado = (await this.services.store()).getInt('viaje_activo');
+    if (guardado !== undefined && guardado !== this.pedidoId) return;
+    await PedidoSesion.limpiar();
+  }
+
+  async _conectarSocket(): Promise<void> {
+    const token = await PedidoSesion.token();
+    if (!this.isOpen) return;
+    const canal = this.services.channel.open(this.services.settings.backendOrigin);
+    this.canal = canal;
+    canal.connect();
+    const id = this.pedidoId;
+    canal.on('connect', () => canal.emit(eventos.unirse, { id, token }));
+    canal.on(eventos.asignado, (p) => {
+      if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'en_camino'));
+    });
+    canal.on(eventos.precio, (p) => {
+      const evento = eventoDelPedido(p, 'id', id);
+      const precios = evento && leerPrecios(evento);
+      if (!precios || !this.isOpen) return;
+      this.setState(() => {
+        this.costoEnvio = precios.costoEnvio;
+        this.costoProducto = precios.costoProducto;
+      });
+      this.showSnackBar({
+        content: `💰 Precio actualizado a ${precios.costoEnvio + precios.costoProducto} Gs.`,
+        backgroundColor: colors.green,
+        behavior: 'fixed',
+        durationMs: 4000,
+      });
+    });
+    canal.on(eventos.cancelado, (p) => {
+      if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'cancelado'));
+    });
+    canal.on(eventos.entregado, (p) => {
+      if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'entregado'));
+    });
+    canal.on(eventos.mensaje, (p) => {
+      const evento = eventoDelPedido(p, 'id_viaje', id);
+      if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;
+      this.setState(() => (this.mensajesSinLeer += 1));
+      this.showSnackBar({
+        content: '💬 Tienes un nuevo mensaje del repartidor',
+        backgroundColor: colors.blue,
+        behavior: 'floating',
+        durationMs: 2000,
+      });
+    });
+  }
+
+  /** Asks before cancelling; any way of closing the dialog but "Sí, cancelar" is a no. */
+  private _confirmarCancelacion(): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.setState(() => {
+        this.confirmacion = (si) => {
+          this.confirmacion = null;
+          this.setState();
+          resolve(si);
+        };
+      });
+      if (!this.isOpen) resolve(false);
+    });
+  }
+
+  responderConfirmacion(si: boolean) {
+    this.confirmacion?.(si);
+  }
+
+  async _cancelarPedido(): Promise<void> {
+    if (this.cancelando || this.confirmacion) return;
+    if (!(await this._confirmarCancelacion())) return;
+    this.setState(() => (this.cancelando = true));
+    try {
+      let respuesta: RespuestaCancelacion;
+      try {
+        const opciones = await PedidoSesion.opciones();
+        respuesta = leerCancelacion((await this.api.cancelarCliente(this.pedidoId, opciones)).data);
+      } catch (error) {
+        this.services.log.line(`❌ Error al cancelar: ${String(error)}`);
+        this.showSnackBar({ content: 'Error al conectar con el servidor', backgroundColor: colors.red, durationMs: 4000 });
+        return;
+      }
+      if (respuesta.success) {
+        await this._olvidarPedido();
+        this.navigator.replaceAll({ name: 'HomeClienteScreen' });
+        return;
+      }
+      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', backgroundColor: colors.orange, durationMs: 4000 });
+    } finally {
+      this.setState(() => (this.cancelando = false));
+    }
+  }
+
+  async _contactarSoporte(): Promise<void> {
+    const { whatsappOrigin, supportNumber } = this.services.settings;
+    const link = `${whatsappOrigin}/${supportNumber}?text=${SOPORTE_TEXT}${this.pedidoId}`;
+    let abierto: boolean;
+    try {
+      abierto = await this.services.launcher.openExternal(link);
+    } catch (error) {
+      this.services.log.line(`❌ Error al abrir WhatsApp: ${String(error)}`);
+      this.showSnackBar({ content: 'Error al abrir WhatsApp', durationMs: 4000 });
+      return;
+    }
+    if (!abierto) this.showSnackBar({ content: 'No se encontró WhatsApp instalado', durationMs: 4000 });
+  }
+
+  async abrirChat(): Promise<void> {
+    this.setState(() => (this.mensajesSinLeer = 0));
+    await this.navigator.push({ name: 'ChatClienteScreen', pedidoId: this.pedidoId });
+    // what was announced while the chat was open has been read there
+    this.setState(() => (this.mensajesSinLeer = 0));
+  }
+
+  async hacerOtroPedido(): Promise<void> {
+    await PedidoSesion.limpiar();
+    this.navigator.replaceAll({ name: 'HomeClienteScreen' });
+  }
+}

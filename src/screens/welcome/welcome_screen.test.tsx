@@ -1,0 +1,55 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { storedValue } from '../../testing/fakes';
+import { renderApp, settle } from '../../testing/render_app';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const NOMBRE_MSG = 'Por favor, ingresa tu nombre para continuar.';
+const TELEFONO_MSG = 'Por favor, ingresa un número válido de 9 dígitos que empiece con 9 (Ej: 981000000)';
+
+async function fill(nombre: string, telefono: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Tu Nombre y Apellido'), nombre);
+  fireEvent.changeText(screen.getByPlaceholderText('981 000 000'), telefono);
+  fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+  await settle();
+}
+
+describe('registration', () => {
+  test.each([
+    ['a name of blanks', '   ', '981000000', NOMBRE_MSG],
+    ['an empty name and a bad number', '', '12', NOMBRE_MSG],
+    ['eight digits', 'Ana', '98100000', TELEFONO_MSG],
+    ['nine digits starting with 8', 'Ana', '881000000', TELEFONO_MSG],
+  ])('%s is refused with one message and nothing stored', async (_name, nombre, telefono, message) => {
+    const { services } = await renderApp();
+    await fill(nombre, telefono);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(message === NOMBRE_MSG ? TELEFONO_MSG : NOMBRE_MSG)).toBeNull();
+    expect(services.raw.size).toBe(0);
+    expect(screen.getByText('¡Hola!')).toBeTruthy();
+  });
+
+  test('an accepted entry is stored trimmed and home replaces registration', async () => {
+    const { services } = await renderApp();
+    await fill('  Ana Pérez  ', '981000000');
+    expect(storedValue(services, 'nombre_cliente')).toBe('Ana Pérez');
+    expect(storedValue(services, 'telefono_cliente')).toBe('981000000');
+    expect(screen.getByText('¡Hola, Ana Pérez!')).toBeTruthy();
+    expect(screen.queryByText('¡Hola!')).toBeNull();
+  });
+
+  test('the phone field keeps digits only, nine at most', async () => {
+    await renderApp();
+    const field = screen.getByPlaceholderText('981 000 000');
+    fireEvent.changeText(field, '98a1 00-00001234');
+    expect(field.props.value).toBe('981000000');
+  });
+
+  test('a stored name is filled in, the phone left empty', async () => {
+    await renderApp({ nombre_cliente: 'Ana' });
+    expect(screen.getByPlaceholderText('Tu Nombre y Apellido').props.value).toBe('Ana');
+    expect(screen.getByPlaceholderText('981 000 000').props.value).toBe('');
+  });
+});
