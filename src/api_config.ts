@@ -1,8 +1,6 @@
 import type { RequestOptions } from './platform/http';
 import { currentServices } from './platform/services';
 
-export { settings } from './settings';
-
 /** The one active order: its number and its token, saved and cleared as a pair. */
 export class PedidoSesion {
   private constructor() {}

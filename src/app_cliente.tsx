@@ -1,5 +1,7 @@
 // The application object and the screen catalogue. On the web this is a chunk of its own, loaded
-// while push set-up runs, so the splash does not wait for the UI toolkit and the navigator.
+// while push set-up runs, so the splash does not wait for the UI toolkit and the navigator. Every
+// screen travels in it: a lazy chunk per screen would share the toolkit with this one, and Metro
+// would move what they share into the common chunk that index.html loads up front.
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -10,36 +12,34 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { ScreenName } from './navigation';
 import { ServicesProvider, type Services } from './platform/services';
 import { PushNotificationService } from './push_notification_service';
+import { ChatClienteScreen } from './screens/chat_cliente/chat_cliente_screen';
 import { HomeClienteScreen } from './screens/home_cliente/home_cliente_screen';
-import {
-  ChatClienteScreen,
-  MapaSeleccionScreen,
-  SolicitarAuxilioScreen,
-  SolicitarCespedScreen,
-  SolicitarDeliveryScreen,
-  TrackingClienteScreen,
-} from './screens/later_screens';
+import { MapaSeleccionScreen } from './screens/mapa_seleccion/mapa_seleccion_screen';
+import { SolicitarAuxilioScreen } from './screens/solicitar/solicitar_auxilio_screen';
+import { SolicitarCespedScreen } from './screens/solicitar/solicitar_cesped_screen';
+import { SolicitarDeliveryScreen } from './screens/solicitar/solicitar_delivery_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
+import { TrackingClienteScreen } from './screens/tracking_cliente/tracking_cliente_screen';
 import { WelcomeScreen } from './screens/welcome/welcome_screen';
 import { followBrowserHistory, type FollowedHistory } from './ui/browser_back';
 import { MessengerHost } from './ui/messenger';
 import PaperIcon from './ui/paper_icons';
 import { RootView } from './ui/root_view';
-import { catalogueEntry, type Catalogue } from './ui/stack_navigation';
+import { catalogueOf } from './ui/stack_navigation';
 import { appTheme } from './ui/theme';
 
 /** Every screen of the app, by the name routes use. */
-export const catalogue: Catalogue = {
-  SplashScreen: catalogueEntry(SplashScreen),
-  WelcomeScreen: catalogueEntry(WelcomeScreen),
-  HomeClienteScreen: catalogueEntry(HomeClienteScreen),
-  SolicitarDeliveryScreen: catalogueEntry(SolicitarDeliveryScreen),
-  SolicitarCespedScreen: catalogueEntry(SolicitarCespedScreen),
-  SolicitarAuxilioScreen: catalogueEntry(SolicitarAuxilioScreen),
-  MapaSeleccionScreen: catalogueEntry(MapaSeleccionScreen),
-  TrackingClienteScreen: catalogueEntry(TrackingClienteScreen),
-  ChatClienteScreen: catalogueEntry(ChatClienteScreen),
-};
+export const catalogue = catalogueOf({
+  SplashScreen,
+  WelcomeScreen,
+  HomeClienteScreen,
+  SolicitarDeliveryScreen,
+  SolicitarCespedScreen,
+  SolicitarAuxilioScreen,
+  MapaSeleccionScreen,
+  TrackingClienteScreen,
+  ChatClienteScreen,
+});
 
 const Stack = createNativeStackNavigator();
 const messengerKey = PushNotificationService.messengerKey;

@@ -10,7 +10,3 @@ export interface FollowedHistory {
 export function followBrowserHistory(_navigation: NavigationContainerRef<ParamListBase>): FollowedHistory | undefined {
   return undefined;
 }
-
-export function addBrowserBackListener(_onBack: () => void): () => void {
-  return () => {};
-}

@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, Suspense, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 
 import type { Navigator, ScreenName, ScreenRoute } from '../navigation';
 import { useServices } from '../platform/services';
@@ -13,10 +12,18 @@ const waiting = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
 let nextWaitId = 1;
 
-type RouteParams = { pedidoId?: number; waitId?: string };
+/** What a route carries besides its name: its screen's arguments. */
+export type RouteParams<N extends ScreenName = ScreenName> = Extract<ScreenRoute, { name: N }> extends infer R
+  ? R extends ScreenRoute
+    ? Omit<R, 'name'>
+    : never
+  : never;
 
-function paramsOf(route: ScreenRoute): RouteParams {
-  return 'pedidoId' in route ? { pedidoId: route.pedidoId } : {};
+/** On the stack a pushed route also carries the id its opener waits on. */
+type StackParams = { waitId?: string };
+
+function paramsOf({ name: _name, ...params }: ScreenRoute): RouteParams {
+  return params;
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -24,7 +31,7 @@ const NavigatorContext = createContext<Navigator | undefined>(undefined);
 function RouteNavigator({ children }: { children: ReactNode }) {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const route = useRoute();
-  const waitId = (route.params as RouteParams | undefined)?.waitId;
+  const waitId = (route.params as StackParams | undefined)?.waitId;
 
   const navigator = useMemo<Navigator>(
     () => ({
@@ -74,16 +81,12 @@ export function useScreen<A, S extends ScreenState<A>>(State: new (args: A, cont
 }
 
 /** Wraps a screen of the catalogue so it knows its place on the stack and gets its arguments. */
-export function catalogueEntry(screen: ComponentType<{ pedidoId: number }> | ComponentType<object>) {
-  const Screen = screen as ComponentType<RouteParams>;
+export function catalogueEntry<P extends RouteParams>(Screen: ComponentType<P>) {
   function Entry() {
-    const params = (useRoute().params ?? {}) as RouteParams;
+    const { waitId: _waitId, ...args } = (useRoute().params ?? {}) as P & StackParams;
     return (
       <RouteNavigator>
-        {/* a screen loaded on demand shows a blank page for the moment its code takes to arrive */}
-        <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-          <Screen {...(params.pedidoId !== undefined ? { pedidoId: params.pedidoId } : {})} />
-        </Suspense>
+        <Screen {...(args as P)} />
       </RouteNavigator>
     );
   }
@@ -91,4 +94,13 @@ export function catalogueEntry(screen: ComponentType<{ pedidoId: number }> | Com
   return Entry;
 }
 
+/** Every screen by its route's name, each taking what its route carries. */
+export type Screens = { [N in ScreenName]: ComponentType<RouteParams<N>> };
+
 export type Catalogue = Record<ScreenName, ReturnType<typeof catalogueEntry>>;
+
+export function catalogueOf(screens: Screens): Catalogue {
+  const entries: Partial<Catalogue> = {};
+  for (const name of Object.keys(screens) as ScreenName[]) entries[name] = catalogueEntry(screens[name] as ComponentType<RouteParams>);
+  return entries as Catalogue;
+}
