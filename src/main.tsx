@@ -21,7 +21,6 @@ const PICTURE_WAIT_MS = 1000;
  * in the background.
  */
 export async function iniciarPush(services: Services, limitMs = PUSH_START_LIMIT_MS): Promise<void> {
-  installServices(services);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const setUp = PushNotificationService.initializeApp().then(
     () => 'listo' as const,
@@ -93,6 +92,8 @@ function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
 
 /** The entry point: binds to the platform, then starts push set-up and the app. */
 export function main(services: Services): void {
+  // the static services (order session, push) reach them from outside any screen
+  installServices(services);
   registerRootComponent(() => <Inicio services={services} />);
 }
 

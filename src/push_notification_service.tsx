@@ -1,20 +1,20 @@
-import { createRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { consoleDebugLog, type DebugLog } from './platform/debug_log';
 import type { PushClient, PushMessage } from './platform/push_client';
 import { currentServices } from './platform/services';
 import { colors } from './ui/colors';
-import type { Messenger, SnackBar } from './ui/messenger';
+import { messengerKey, type SnackBar } from './ui/messenger';
 
 const RULE = '='.repeat(36);
+const TOKEN_KEY = 'fcm_token_cliente';
 
 /** Push messaging: start-up set-up and the handlers for incoming messages. */
 export class PushNotificationService {
   private constructor() {}
 
   /** The app-wide snack-bar messenger; its host binds itself here. */
-  static readonly messengerKey = createRef<Messenger>() as { current: Messenger | null };
+  static readonly messengerKey = messengerKey;
 
   /** The push-messaging client of the default app. */
   static get messaging(): PushClient {
@@ -22,14 +22,12 @@ export class PushNotificationService {
   }
 
   static async initializeApp(): Promise<void> {
-    const { log, store } = currentServices();
+    const { log } = currentServices();
     const messaging = PushNotificationService.messaging;
     await messaging.initialize();
     await messaging.requestPermission();
     const token = await messaging.getToken();
-    if (token) {
-      await (await store()).setString('fcm_token_cliente', token);
-    }
+    if (token) await PushNotificationService.guardarToken(token);
     log.line(RULE);
     log.line('📡 FCM TOKEN DEL CLIENTE:');
     log.line(String(token));
@@ -37,6 +35,50 @@ export class PushNotificationService {
     messaging.setBackgroundMessageHandler(_backgroundHandler);
     messaging.onMessage((m) => void PushNotificationService._onMessageHandler(m));
     messaging.onNotificationOpenedApp((m) => void PushNotificationService._onMessageOpenApp(m));
+  }
+
+  /** Asks again when home opens, keeps the token and follows its refreshes; failures are logged only. */
+  static async configurarToken(): Promise<void> {
+    const { log } = currentServices();
+    const messaging = PushNotificationService.messaging;
+    try {
+      const status = await messaging.requestPermission();
+      if (status !== 'authorized') return;
+      const token = await messaging.getToken();
+      if (token) {
+        await PushNotificationService.guardarToken(token);
+        log.line(`🟢 Token FCM Cliente guardado: ${token}`);
+      }
+      messaging.onTokenRefresh((nuevo) => {
+        PushNotificationService.guardarToken(nuevo).catch((e: unknown) => log.line(`❌ Error configurando notificaciones: ${String(e)}`));
+      });
+    } catch (e) {
+      log.line(`❌ Error configurando notificaciones: ${String(e)}`);
+    }
+  }
+
+  /**
+   * The token a new order carries: the kept one, else one asked for now, which serves this order
+   * only; without one the order still goes.
+   */
+  static async tokenParaPedido(): Promise<string> {
+    const { log, store } = currentServices();
+    const guardado = (await store()).getString(TOKEN_KEY);
+    if (guardado) return guardado;
+    try {
+      return (await PushNotificationService.messaging.getToken()) ?? '';
+    } catch (error) {
+      log.line(`Error obteniendo Token de Firebase: ${String(error)}`);
+      return '';
+    }
+  }
+
+  static async olvidarToken(): Promise<void> {
+    await (await currentServices().store()).remove(TOKEN_KEY);
+  }
+
+  private static async guardarToken(token: string): Promise<void> {
+    await (await currentServices().store()).setString(TOKEN_KEY, token);
   }
 
   static async _onMessageHandler(message: PushMessage): Promise<void> {

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Inicio } from './main';
 import { METRICS, settle } from './testing/render_app';
-import { testServices } from './testing/fakes';
+import { installed, testServices } from './testing/fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -18,7 +18,7 @@ describe('start-up', () => {
     services.push.initialize = () => new Promise<void>((resolve) => (release = resolve));
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <Inicio services={services} />
+        <Inicio services={installed(services)} />
       </SafeAreaProvider>,
     );
     await settle(1000);

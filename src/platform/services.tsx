@@ -42,8 +42,8 @@ export function installServices(services: Services): void {
 
 const ServicesContext = createContext<Services | undefined>(undefined);
 
+/** The screens' way to the services; the static ones were installed at start-up (`installServices`). */
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
-  installServices(services);
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 

@@ -3,7 +3,7 @@ import type { DebugLog } from '../platform/debug_log';
 import { createHttpClient } from '../platform/http';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { AuthorizationStatus, PushClient, PushMessage } from '../platform/push_client';
-import type { Services } from '../platform/services';
+import { installServices, type Services } from '../platform/services';
 import { createStoreProvider, memoryBackend } from '../platform/store';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { FakeChannels } from './fake_channel';
@@ -120,4 +120,10 @@ export function testServices(stored: Record<string, string | number> = {}): Test
 export function storedValue(services: TestServices, key: string): unknown {
   const raw = services.raw.get(key);
   return raw === undefined || key !== 'viaje_activo' ? raw : Number(raw);
+}
+
+/** Installs the services for the static ones, as start-up does before the first render. */
+export function installed<S extends Services>(services: S): S {
+  installServices(services);
+  return services;
 }

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { AppCliente } from '../app_cliente';
-import { testServices, type TestServices } from './fakes';
+import { installed, testServices, type TestServices } from './fakes';
 
 export const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -10,6 +10,7 @@ export const METRICS = {
 
 /** Renders the whole app on fake timers and lets the splash pass. */
 export async function renderApp(stored: Record<string, string | number> = {}, services: TestServices = testServices(stored)) {
+  installed(services);
   const view = render(<AppCliente services={services} safeAreaMetrics={METRICS} />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);

@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,9 @@ export interface SnackBar {
 export interface Messenger {
   showSnackBar(snackBar: SnackBar): void;
 }
+
+/** The app-wide messenger's handle, bound by its host; `PushNotificationService.messengerKey` is this one. */
+export const messengerKey = createRef<Messenger>() as { current: Messenger | null };
 
 export const SNACK_BAR_MS = 4000;
 const FADE_MS = 150;

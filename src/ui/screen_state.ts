@@ -2,8 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 
 import type { Navigator } from '../navigation';
 import type { Services } from '../platform/services';
-import { PushNotificationService } from '../push_notification_service';
-import type { SnackBar } from './messenger';
+import { messengerKey, type SnackBar } from './messenger';
 
 export interface ScreenContext {
   services: Services;
@@ -55,7 +54,7 @@ export abstract class ScreenState<Args = undefined> {
 
   protected showSnackBar(snackBar: SnackBar): void {
     if (!this.open) return;
-    PushNotificationService.messengerKey.current?.showSnackBar(snackBar);
+    messengerKey.current?.showSnackBar(snackBar);
   }
 
   /** Starts an action that nobody waits for; a failure ends up as a debug line, never past the screen. */

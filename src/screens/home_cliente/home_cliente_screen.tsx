@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Im
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Divider, Tooltip } from 'react-native-paper';
 
+import { DatosCliente } from '../../datos_cliente';
 import type { ScreenRoute } from '../../navigation';
 import { PushNotificationService } from '../../push_notification_service';
 import { colors } from '../../ui/colors';
@@ -37,32 +38,15 @@ export class _HomeClienteScreenState extends ScreenState {
   }
 
   async _cargarDatosPerfil(): Promise<void> {
-    const store = await this.services.store();
+    const { nombre, telefono } = await DatosCliente.leer();
     this.setState(() => {
-      this.telefonoCliente = store.getString('telefono_cliente') ?? 'No registrado';
-      this.nombreCliente = store.getString('nombre_cliente') ?? 'Cliente';
+      this.telefonoCliente = telefono ?? 'No registrado';
+      this.nombreCliente = nombre ?? 'Cliente';
     });
   }
 
   async _configurarNotificaciones(): Promise<void> {
-    const { log, store } = this.services;
-    const messaging = PushNotificationService.messaging;
-    try {
-      const status = await messaging.requestPermission();
-      if (status !== 'authorized') return;
-      const token = await messaging.getToken();
-      if (token) {
-        await (await store()).setString('fcm_token_cliente', token);
-        log.line(`🟢 Token FCM Cliente guardado: ${token}`);
-      }
-      messaging.onTokenRefresh((nuevo) => {
-        void store()
-          .then((s) => s.setString('fcm_token_cliente', nuevo))
-          .catch((e: unknown) => log.line(`❌ Error configurando notificaciones: ${String(e)}`));
-      });
-    } catch (e) {
-      log.line(`❌ Error configurando notificaciones: ${String(e)}`);
-    }
+    await PushNotificationService.configurarToken();
   }
 
   abrirServicio(route: ScreenRoute) {
@@ -132,9 +116,7 @@ export class _HomeClienteScreenState extends ScreenState {
     }
     this.setState(() => (this.dialogoPerfil = { ...dialogo, guardando: true }));
     try {
-      const store = await this.services.store();
-      await store.setString('nombre_cliente', nombre);
-      await store.setString('telefono_cliente', telefono.trim());
+      await DatosCliente.guardar(nombre, telefono.trim());
     } catch (error) {
       this.setState(() => {
         if (this.dialogoPerfil) this.dialogoPerfil = { ...this.dialogoPerfil, guardando: false };
@@ -160,10 +142,8 @@ export class _HomeClienteScreenState extends ScreenState {
 
   /** Forgets the client; the order session stays, so a running order is found again. */
   async _cerrarSesion(): Promise<void> {
-    const store = await this.services.store();
-    await store.remove('telefono_cliente');
-    await store.remove('nombre_cliente');
-    await store.remove('fcm_token_cliente');
+    await DatosCliente.olvidar();
+    await PushNotificationService.olvidarToken();
     this.navigator.replace({ name: 'WelcomeScreen' });
   }
 }

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createHttpClient } from '../../platform/http';
 import type { GeoPoint } from '../../platform/location';
-import { ServicesProvider } from '../../platform/services';
+import { installServices, ServicesProvider } from '../../platform/services';
 import { PushNotificationService } from '../../push_notification_service';
 import { testServices, type TestServices } from '../../testing/fakes';
 import { METRICS, settle } from '../../testing/render_app';
@@ -84,6 +84,7 @@ async function openMap(setUp: (services: TestServices, nominatim: FakeNominatim)
   services.http = createHttpClient(nominatim.fetch);
   services.settings = { ...services.settings, nominatimOrigin: NOMINATIM, mapsOrigin: MAPS };
   setUp(services, nominatim);
+  installServices(services);
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider settings={paperSettings}>

@@ -1,6 +1,8 @@
 // The one submission the three order forms share; each form only hands in its check and values.
 import { PedidoSesion } from '../../api_config';
 import { backendApi, leerRespuestaPedido } from '../../backend_contract';
+import { DatosCliente } from '../../datos_cliente';
+import { PushNotificationService } from '../../push_notification_service';
 import { colors } from '../../ui/colors';
 import { SNACK_BAR_MS } from '../../ui/messenger';
 import { ScreenState } from '../../ui/screen_state';
@@ -25,11 +27,9 @@ export abstract class PedidoFormState extends ScreenState {
     this.setState(() => (this.ocupado = true));
     const { log, http, settings } = this.services;
     try {
-      const store = await this.services.store();
-      const telefono = store.getString('telefono_cliente') ?? '';
-      const nombre = store.getString('nombre_cliente') ?? 'Cliente';
-      const fcmToken = store.getString('fcm_token_cliente') || (await this.pedirTokenPush());
-      const pedido = construirPedido({ nombre, telefono, fcmToken }, valores());
+      const cliente = await DatosCliente.leer();
+      const fcmToken = await PushNotificationService.tokenParaPedido();
+      const pedido = construirPedido({ nombre: cliente.nombre ?? 'Cliente', telefono: cliente.telefono ?? '', fcmToken }, valores());
       const respuesta = leerRespuestaPedido(await backendApi(http, settings.backendOrigin).crearPedido(pedido));
       if (respuesta.aceptado) {
         // saved even when the form was left meanwhile: the next start opens its tracking
@@ -43,16 +43,6 @@ export abstract class PedidoFormState extends ScreenState {
       this.showSnackBar({ content: ERROR_CONEXION, backgroundColor: colors.red, durationMs: SNACK_BAR_MS });
     } finally {
       this.setState(() => (this.ocupado = false));
-    }
-  }
-
-  /** A token asked for here serves this order only; without one the order still goes. */
-  private async pedirTokenPush(): Promise<string> {
-    try {
-      return (await this.services.push.getToken()) ?? '';
-    } catch (error) {
-      this.services.log.line(`Error obteniendo Token de Firebase: ${String(error)}`);
-      return '';
     }
   }
 

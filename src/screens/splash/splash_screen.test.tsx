@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppCliente } from '../../app_cliente';
 import { METRICS, renderApp } from '../../testing/render_app';
-import { storedValue, testServices } from '../../testing/fakes';
+import { storedValue, installed, testServices } from '../../testing/fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,7 +22,7 @@ describe('first screen after the splash', () => {
 
   test('the splash waits three seconds and leaves the order session alone', async () => {
     const services = testServices({ viaje_activo: 57, viaje_token: 'secreto' });
-    render(<AppCliente services={services} safeAreaMetrics={METRICS} />);
+    render(<AppCliente services={installed(services)} safeAreaMetrics={METRICS} />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2900);
     });
@@ -37,7 +37,7 @@ describe('first screen after the splash', () => {
 
   test('a splash closed during the wait opens nothing and fails nothing', async () => {
     const services = testServices();
-    const view = render(<AppCliente services={services} safeAreaMetrics={METRICS} />);
+    const view = render(<AppCliente services={installed(services)} safeAreaMetrics={METRICS} />);
     view.unmount();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3500);

@@ -1,3 +1,4 @@
+import { DatosCliente } from '../../datos_cliente';
 import type { ScreenRoute } from '../../navigation';
 import { tiempoRestanteSplash } from '../../splash_clock';
 import { ScreenState } from '../../ui/screen_state';
@@ -15,9 +16,8 @@ export class _SplashScreenState extends ScreenState {
 
   async _iniciarCarga(): Promise<void> {
     await wait(tiempoRestanteSplash(SPLASH_MS));
-    const store = await this.services.store();
-    const telefono = store.getString('telefono_cliente');
-    const viajeActivo = store.getInt('viaje_activo');
+    const { telefono } = await DatosCliente.leer();
+    const viajeActivo = (await this.services.store()).getInt('viaje_activo');
     this.navigator.replace(primeraPantalla(telefono, viajeActivo));
   }
 }

@@ -1,6 +1,7 @@
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DatosCliente } from '../../datos_cliente';
 import { colors } from '../../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
 import { useKeyboardHeight } from '../../ui/keyboard';
@@ -26,12 +27,10 @@ export class _WelcomeScreenState extends ScreenState {
   }
 
   async _cargarDatosGuardados(): Promise<void> {
-    const store = await this.services.store();
-    const nombre = store.getString('nombre_cliente') ?? '';
-    const telefono = store.getString('telefono_cliente') ?? '';
+    const { nombre, telefono } = await DatosCliente.leer();
     this.setState(() => {
-      this.nombre = nombre;
-      this.telefono = telefono;
+      this.nombre = nombre ?? '';
+      this.telefono = telefono ?? '';
     });
   }
 
@@ -56,9 +55,7 @@ export class _WelcomeScreenState extends ScreenState {
     }
     this.setState(() => (this.busy = true));
     try {
-      const store = await this.services.store();
-      await store.setString('nombre_cliente', nombre);
-      await store.setString('telefono_cliente', telefono);
+      await DatosCliente.guardar(nombre, telefono);
     } catch (error) {
       // a storage failure must not leave the button dead
       this.setState(() => (this.busy = false));
