@@ -5,7 +5,7 @@ import { AppDialog } from '../../ui/app_dialog';
 import { colors } from '../../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
 import { useKeyboardHeight } from '../../ui/keyboard';
-import type { _HomeClienteScreenState } from './home_cliente_screen';
+import type { _HomeClienteScreenState } from './home_cliente_state';
 
 export function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenState }) {
   const dialogo = state.dialogoPerfil;

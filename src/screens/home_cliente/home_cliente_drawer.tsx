@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, Divider, List, Switch } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
-import type { _HomeClienteScreenState } from './home_cliente_screen';
+import type { _HomeClienteScreenState } from './home_cliente_state';
 
 export function CajonCliente({ state }: { state: _HomeClienteScreenState }) {
   return (

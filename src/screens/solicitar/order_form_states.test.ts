@@ -4,7 +4,7 @@ import { storedValue, testServices, type TestServices } from '../../testing/fake
 import { FakeBackendHttp } from '../../testing/order_forms';
 import { _SolicitarAuxilioScreenState } from './solicitar_auxilio_screen';
 import { _SolicitarCespedScreenState } from './solicitar_cesped_screen';
-import { _SolicitarDeliveryScreenState } from './solicitar_delivery_screen';
+import { _SolicitarDeliveryScreenState } from './solicitar_delivery_state';
 
 // The forms' states on their own, with a navigator that records where they go and a map screen
 // whose answer the test decides.

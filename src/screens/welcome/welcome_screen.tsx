@@ -1,69 +1,11 @@
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DatosCliente } from '../../datos_cliente';
 import { colors } from '../../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
 import { useKeyboardHeight } from '../../ui/keyboard';
-import { ScreenState } from '../../ui/screen_state';
 import { useScreen } from '../../ui/stack_navigation';
-import { telefonoValido } from '../../ui/validation';
-
-export class _WelcomeScreenState extends ScreenState {
-  nombre = '';
-  telefono = '';
-  busy = false;
-
-  initState() {
-    this.start(this._cargarDatosGuardados());
-  }
-
-  setNombre(text: string) {
-    this.setState(() => (this.nombre = text));
-  }
-
-  setTelefono(text: string) {
-    this.setState(() => (this.telefono = text));
-  }
-
-  async _cargarDatosGuardados(): Promise<void> {
-    const { nombre, telefono } = await DatosCliente.leer();
-    this.setState(() => {
-      this.nombre = nombre ?? '';
-      this.telefono = telefono ?? '';
-    });
-  }
-
-  async _ingresar(): Promise<void> {
-    const nombre = this.nombre.trim();
-    const telefono = this.telefono.trim();
-    if (nombre === '') {
-      this.showSnackBar({
-        content: 'Por favor, ingresa tu nombre para continuar.',
-        backgroundColor: colors.orange,
-        behavior: 'floating',
-      });
-      return;
-    }
-    if (!telefonoValido(telefono)) {
-      this.showSnackBar({
-        content: 'Por favor, ingresa un número válido de 9 dígitos que empiece con 9 (Ej: 981000000)',
-        backgroundColor: colors.red,
-        behavior: 'floating',
-      });
-      return;
-    }
-    this.setState(() => (this.busy = true));
-    try {
-      await DatosCliente.guardar(nombre, telefono);
-    } catch (error) {
-      // a storage failure must not leave the button dead
-      this.setState(() => (this.busy = false));
-      throw error;
-    }
-    this.navigator.replace({ name: 'HomeClienteScreen' });
-  }
-}
+import { _WelcomeScreenState } from './welcome_state';
 
 export function WelcomeScreen() {
   const state = useScreen(_WelcomeScreenState, undefined);

@@ -1,0 +1,139 @@
+import { DatosCliente } from '../../datos_cliente';
+import type { ScreenRoute } from '../../navigation';
+import { PushNotificationService } from '../../push_notification_service';
+import { colors } from '../../ui/colors';
+import { ScreenState } from '../../ui/screen_state';
+import { telefonoValido } from '../../ui/validation';
+
+export const WHATSAPP_INFO_TEXT = 'Hola,%20necesito%20informaci%C3%B3n%20sobre%20un%20servicio.';
+
+export interface DialogoPerfil {
+  nombre: string;
+  telefono: string;
+  guardando: boolean;
+}
+
+export class _HomeClienteScreenState extends ScreenState {
+  nombreCliente = '';
+  telefonoCliente = '';
+  drawerAbierto = false;
+  /** Open, or still sliding away. */
+  cajonEnPantalla = false;
+  dialogoPerfil: DialogoPerfil | null = null;
+  confirmandoSalida = false;
+
+  initState() {
+    this.start(this._cargarDatosPerfil());
+    this.start(this._configurarNotificaciones());
+  }
+
+  async _cargarDatosPerfil(): Promise<void> {
+    const { nombre, telefono } = await DatosCliente.leer();
+    this.setState(() => {
+      this.telefonoCliente = telefono ?? 'No registrado';
+      this.nombreCliente = nombre ?? 'Cliente';
+    });
+  }
+
+  async _configurarNotificaciones(): Promise<void> {
+    await PushNotificationService.configurarToken();
+  }
+
+  abrirServicio(route: ScreenRoute) {
+    void this.navigator.push(route);
+  }
+
+  async _abrirWhatsApp(): Promise<void> {
+    const { whatsappOrigin, infoNumber } = this.services.settings;
+    const link = `${whatsappOrigin}/${infoNumber}?text=${WHATSAPP_INFO_TEXT}`;
+    let abierto: boolean;
+    try {
+      abierto = await this.services.launcher.openExternal(link);
+    } catch (e) {
+      this.services.log.line(`❌ No se pudo abrir WhatsApp: ${String(e)}`);
+      return;
+    }
+    if (!abierto) this.showSnackBar({ content: 'No se pudo abrir WhatsApp' });
+  }
+
+  setDrawer(abierto: boolean) {
+    this.setState(() => {
+      this.drawerAbierto = abierto;
+      if (abierto) this.cajonEnPantalla = true;
+    });
+  }
+
+  cajonGuardado() {
+    if (!this.drawerAbierto) this.setState(() => (this.cajonEnPantalla = false));
+  }
+
+  abrirModificarDatos() {
+    // the dialog bears the row's title: the drawer leaves at once rather than slide away beside it
+    this.setState(() => {
+      this.drawerAbierto = false;
+      this.cajonEnPantalla = false;
+    });
+    this._mostrarDialogoModificarPerfil();
+  }
+
+  _mostrarDialogoModificarPerfil() {
+    this.setState(() => {
+      this.dialogoPerfil = { nombre: this.nombreCliente, telefono: this.telefonoCliente, guardando: false };
+    });
+  }
+
+  editarDialogo(cambio: Partial<Pick<DialogoPerfil, 'nombre' | 'telefono'>>) {
+    this.setState(() => {
+      if (this.dialogoPerfil) this.dialogoPerfil = { ...this.dialogoPerfil, ...cambio };
+    });
+  }
+
+  cerrarDialogoPerfil() {
+    this.setState(() => (this.dialogoPerfil = null));
+  }
+
+  async guardarPerfil(): Promise<void> {
+    const dialogo = this.dialogoPerfil;
+    if (!dialogo || dialogo.guardando) return;
+    const nombre = dialogo.nombre.trim();
+    const telefono = dialogo.telefono;
+    if (nombre === '' || !telefonoValido(telefono)) {
+      this.showSnackBar({
+        content: 'Verifica tu nombre y que el número empiece con 9 (9 dígitos).',
+        backgroundColor: colors.orange,
+      });
+      return;
+    }
+    this.setState(() => (this.dialogoPerfil = { ...dialogo, guardando: true }));
+    try {
+      await DatosCliente.guardar(nombre, telefono.trim());
+    } catch (error) {
+      this.setState(() => {
+        if (this.dialogoPerfil) this.dialogoPerfil = { ...this.dialogoPerfil, guardando: false };
+      });
+      throw error;
+    }
+    this.setState(() => {
+      this.nombreCliente = nombre;
+      this.telefonoCliente = telefono.trim();
+      this.dialogoPerfil = null;
+    });
+    this.showSnackBar({ content: 'Datos actualizados exitosamente', backgroundColor: colors.green });
+  }
+
+  setConfirmandoSalida(abierto: boolean) {
+    this.setState(() => (this.confirmandoSalida = abierto));
+  }
+
+  salir() {
+    this.setConfirmandoSalida(false);
+    this.start(this._cerrarSesion());
+  }
+
+  /** Forgets the client; the order session stays, so a running order is found again. */
+  async _cerrarSesion(): Promise<void> {
+    await DatosCliente.olvidar();
+    await PushNotificationService.olvidarToken();
+    this.navigator.replace({ name: 'WelcomeScreen' });
+  }
+}

@@ -1,0 +1,43 @@
+import { colors } from '../../ui/colors';
+import { _crearCampoTexto, _crearCampoUbicacion } from '../../ui/form_fields';
+import { useScreen } from '../../ui/stack_navigation';
+import type { ScreenContext } from '../../ui/screen_state';
+import { MarcoFormulario } from './order_form_parts';
+import type { UnLugarFormState } from './un_lugar_state';
+
+/** The view of a one-place form, drawn from its state's description. */
+export function vistaUnLugar<C extends string>(State: new (args: undefined, context: ScreenContext) => UnLugarFormState<C>) {
+  function FormularioUnLugarScreen() {
+    const state = useScreen(State, undefined);
+    const { titulo, accent, icono, fondoIcono, encabezado, nota, boton, ubicacion, campos } = state.descripcion;
+    return (
+      <MarcoFormulario
+        titulo={titulo}
+        accent={accent}
+        icono={icono}
+        fondoIcono={fondoIcono}
+        encabezado={encabezado}
+        nota={nota}
+        boton={{ caption: boton, color: accent, busy: state.ocupado, onPress: () => state.start(state._solicitarServicio()) }}
+        onBack={() => state.cerrar()}
+      >
+        {_crearCampoUbicacion({
+          label: ubicacion,
+          hint: 'Toca el mapa para tu ubicación...',
+          icon: 'location-on',
+          value: state.ubicacion,
+          onChangeText: (t) => state.editar('ubicacion', t),
+          accent,
+          mapColor: colors.blue,
+          onAbrirMapa: () => state.start(state._abrirMapa()),
+        })}
+        {campos.map(({ campo, label, hint, icon, maxLines }) =>
+          _crearCampoTexto({ label, hint, icon, value: state.valor(campo), onChangeText: (t) => state.editar(campo, t), accent, maxLines }),
+        )}
+      </MarcoFormulario>
+    );
+  }
+  // named as its state is, for the catalogue and the developer tools
+  FormularioUnLugarScreen.displayName = State.name.replace(/^_/, '').replace(/State$/, '');
+  return FormularioUnLugarScreen;
+}
