@@ -1,5 +1,6 @@
 import { PedidoSesion } from '../../api_config';
 import { backendApi, eventoDelPedido, eventos, leerHistorial } from '../../backend_contract';
+import { abrirCanalPedido } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { colors } from '../../ui/colors';
 import { ScreenState } from '../../ui/screen_state';
@@ -103,16 +104,13 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   }
 
   async _conectarSocket(): Promise<void> {
-    const token = await PedidoSesion.token();
-    if (!this.isOpen) return;
-    const canal = this.services.channel.open(this.services.settings.backendOrigin, { forceNew: true });
-    this.canal = canal;
-    canal.connect();
     const id = this.pedidoId;
-    canal.on('connect', () => {
-      canal.emit(eventos.unirse, { id, token });
-      this.services.log.line(`🟢 Cliente conectado a la sala privada del viaje #${id}`);
+    const canal = await abrirCanalPedido(this.services, id, () => this.isOpen, {
+      forceNew: true,
+      alUnirse: () => this.services.log.line(`🟢 Cliente conectado a la sala privada del viaje #${id}`),
     });
+    if (!canal) return;
+    this.canal = canal;
     canal.on(eventos.mensaje, (p) => {
       const evento = eventoDelPedido(p, 'id_viaje', id);
       if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;

@@ -44,16 +44,10 @@ export class _HomeClienteScreenState extends ScreenState {
   }
 
   async _abrirWhatsApp(): Promise<void> {
-    const { whatsappOrigin, infoNumber } = this.services.settings;
-    const link = `${whatsappOrigin}/${infoNumber}?text=${WHATSAPP_INFO_TEXT}`;
-    let abierto: boolean;
-    try {
-      abierto = await this.services.launcher.openExternal(link);
-    } catch (e) {
-      this.services.log.line(`❌ No se pudo abrir WhatsApp: ${String(e)}`);
-      return;
-    }
-    if (!abierto) this.showSnackBar({ content: 'No se pudo abrir WhatsApp' });
+    await this.abrirWhatsApp(this.services.settings.infoNumber, WHATSAPP_INFO_TEXT, {
+      fallo: 'No se pudo abrir WhatsApp',
+      sinApp: 'No se pudo abrir WhatsApp',
+    });
   }
 
   setDrawer(abierto: boolean) {

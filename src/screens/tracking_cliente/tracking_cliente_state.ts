@@ -9,6 +9,7 @@ import {
   type RespuestaCancelacion,
   type RespuestaTracking,
 } from '../../backend_contract';
+import { abrirCanalPedido } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { HttpStatusError } from '../../platform/http';
 import { colors } from '../../ui/colors';
@@ -104,13 +105,10 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   }
 
   async _conectarSocket(): Promise<void> {
-    const token = await PedidoSesion.token();
-    if (!this.isOpen) return;
-    const canal = this.services.channel.open(this.services.settings.backendOrigin);
-    this.canal = canal;
-    canal.connect();
     const id = this.pedidoId;
-    canal.on('connect', () => canal.emit(eventos.unirse, { id, token }));
+    const canal = await abrirCanalPedido(this.services, id, () => this.isOpen);
+    if (!canal) return;
+    this.canal = canal;
     canal.on(eventos.asignado, (p) => {
       if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'en_camino'));
     });
@@ -192,17 +190,11 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   }
 
   async _contactarSoporte(): Promise<void> {
-    const { whatsappOrigin, supportNumber } = this.services.settings;
-    const link = `${whatsappOrigin}/${supportNumber}?text=${SOPORTE_TEXT}${this.pedidoId}`;
-    let abierto: boolean;
-    try {
-      abierto = await this.services.launcher.openExternal(link);
-    } catch (error) {
-      this.services.log.line(`❌ Error al abrir WhatsApp: ${String(error)}`);
-      this.showSnackBar({ content: 'Error al abrir WhatsApp', durationMs: 4000 });
-      return;
-    }
-    if (!abierto) this.showSnackBar({ content: 'No se encontró WhatsApp instalado', durationMs: 4000 });
+    await this.abrirWhatsApp(this.services.settings.supportNumber, `${SOPORTE_TEXT}${this.pedidoId}`, {
+      fallo: 'Error al abrir WhatsApp',
+      avisoFallo: 'Error al abrir WhatsApp',
+      sinApp: 'No se encontró WhatsApp instalado',
+    });
   }
 
   async abrirChat(): Promise<void> {

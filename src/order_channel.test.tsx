@@ -2,12 +2,12 @@
 // connections left behind are what the server sees.
 import { io as connectSocket } from 'socket.io-client';
 
-import { CHANNEL_OPTIONS, socketIoChannels } from '../../platform/channel';
-import { installServices } from '../../platform/services';
-import { orderServices } from '../../testing/order_app';
-import { startSocketServer, until, type SocketServer } from '../../testing/socket_server';
-import { _ChatClienteScreenState } from '../chat_cliente/chat_cliente_state';
-import { _TrackingClienteScreenState } from './tracking_cliente_state';
+import { CHANNEL_OPTIONS, socketIoChannels } from './platform/channel';
+import { installServices } from './platform/services';
+import { orderServices } from './testing/order_app';
+import { startSocketServer, until, type SocketServer } from './testing/socket_server';
+import { _ChatClienteScreenState } from './screens/chat_cliente/chat_cliente_state';
+import { _TrackingClienteScreenState } from './screens/tracking_cliente/tracking_cliente_state';
 
 let server: SocketServer;
 beforeAll(async () => {
