@@ -22,7 +22,7 @@ import { SplashScreen } from './screens/splash/splash_screen';
 import { TrackingClienteScreen } from './screens/tracking_cliente/tracking_cliente_screen';
 import { WelcomeScreen } from './screens/welcome/welcome_screen';
 import { followBrowserHistory, type FollowedHistory } from './ui/browser_back';
-import { MessengerHost } from './ui/messenger';
+import { MessengerHost } from './ui/messenger_host';
 import PaperIcon from './ui/paper_icons';
 import { RootView } from './ui/root_view';
 import { catalogueOf } from './ui/stack_navigation';

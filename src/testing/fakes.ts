@@ -97,6 +97,9 @@ export interface TestServices extends Services {
 }
 
 /** Services over an in-memory store, seeded with values as the app writes them. */
+/** The registered client of the tests. */
+export const CLIENTE = { nombre_cliente: 'Ana', telefono_cliente: '981000000' };
+
 export function testServices(stored: Record<string, string | number> = {}): TestServices {
   const backend = memoryBackend(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, String(v)])));
   const map = createFakeMap();

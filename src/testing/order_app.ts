@@ -1,13 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { testServices, type TestServices } from './fakes';
+import { CLIENTE, testServices, type TestServices } from './fakes';
 import { FakeChannel } from './fake_channel';
 import { ScriptedBackend } from './scripted_http';
 
 FakeChannel.wrap = (deliver) => void act(deliver);
-
-export const CLIENTE = { nombre_cliente: 'Ana', telefono_cliente: '981000000' };
 
 /** A registered client with order 57 running, on a backend the test scripts. */
 export function orderServices(stored: Record<string, string | number> = { ...CLIENTE, viaje_activo: 57, viaje_token: 'tok-57' }) {

@@ -1,41 +1,57 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import type { TestServices } from './fakes';
 import { settle } from './render_app';
+import { ScriptedBackend, type Reply, type SeenRequest } from './scripted_http';
 
-export const CLIENTE = { nombre_cliente: 'Ana Pérez', telefono_cliente: '981000000', fcm_token_cliente: 'tok-guardado' };
-
-export const TRACKING_PENDIENTE: HttpResponse = {
-  status: 200,
-  data: { success: true, tracking: { estado: 'pendiente', costo_envio: 0, costo_producto: 0 } },
-};
+const CREAR_PEDIDO = /^\/api\/pedidos\/web$/;
 
 /**
- * An HTTP client that plays the backend in-process: it records every request and answers the
- * create-order post with what the test hands in, at the moment the test chooses.
+ * The backend the forms post to: it accepts every order as 57 at once or, after `esperar`, lets
+ * each post wait for the answer the test gives, at the moment the test chooses. The tracking that
+ * opens after an acceptance finds its order pending.
  */
-export class FakeBackendHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  private pending: ((answer: () => HttpResponse) => void)[] = [];
-  /** Answers at once when set; otherwise the post waits for `answer`. */
-  crearPedido: (() => HttpResponse) | undefined = () => ({ status: 200, data: { success: true, id: 57, token: 'tok-57' } });
+export class BackendDePedidos extends ScriptedBackend {
+  private pending: ((reply: Reply) => void)[] = [];
 
-  get pedidos(): HttpRequest[] {
-    return this.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/api/pedidos/web'));
+  constructor() {
+    super();
+    this.on('GET', /^\/api\/pedidos\/\d+\/tracking$/, { json: { success: true, tracking: { estado: 'pendiente', costo_envio: 0, costo_producto: 0 } } });
+    this.on('POST', CREAR_PEDIDO, { json: { success: true, id: 57, token: 'tok-57' } });
   }
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    if (!request.url.endsWith('/api/pedidos/web')) return TRACKING_PENDIENTE;
-    const reply = this.crearPedido ?? (await new Promise<() => HttpResponse>((resolve) => this.pending.push(resolve)));
-    return reply();
+  get pedidos(): SeenRequest[] {
+    return this.made('POST', CREAR_PEDIDO);
   }
 
-  /** Lets the oldest waiting post have its answer (or its failure, when the function throws). */
-  answer(reply: () => HttpResponse) {
+  private llegadas: (() => void)[] = [];
+
+  esperar(): this {
+    return this.on('POST', CREAR_PEDIDO, () =>
+      new Promise<Reply>((resolve) => {
+        this.pending.push(resolve);
+        this.llegadas.shift()?.();
+      }),
+    );
+  }
+
+  /** Settles once the next post is waiting for its answer. */
+  llega(): Promise<void> {
+    return new Promise((resolve) => this.llegadas.push(resolve));
+  }
+
+  /** Lets the oldest waiting post have its answer (an Error for no connection). */
+  answer(reply: Reply) {
     const next = this.pending.shift();
     if (!next) throw new Error('no create-order request is waiting');
     next(reply);
+  }
+
+  /** Points the services at this backend. */
+  serve<S extends TestServices>(services: S): S {
+    services.http = this.http;
+    services.settings = { ...services.settings, backendOrigin: this.origin };
+    return services;
   }
 }
 

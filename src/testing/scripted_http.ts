@@ -8,8 +8,11 @@ export interface SeenRequest {
   body: unknown;
 }
 
-/** What the backend answers: a status and a JSON body, a plain text, or no connection at all. */
-export type Reply = { status?: number; json?: unknown; text?: string } | Error;
+/**
+ * What the backend answers: a status and a JSON body, a plain text (of another content type when
+ * given), or no connection at all.
+ */
+export type Reply = { status?: number; json?: unknown; text?: string; type?: string } | Error;
 
 type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
 
@@ -21,6 +24,7 @@ export class ScriptedBackend {
   readonly requests: SeenRequest[] = [];
   private readonly routes: { method: string; path: RegExp; handler: Handler }[] = [];
   readonly http: HttpClient;
+  private readonly texts = new WeakMap<SeenRequest, string | undefined>();
 
   constructor(readonly origin = 'http://backend.test') {
     this.http = createHttpClient(async (url, init) => {
@@ -30,12 +34,13 @@ export class ScriptedBackend {
         headers: init.headers,
         body: init.body === undefined ? undefined : JSON.parse(init.body),
       };
+      this.texts.set(request, init.body);
       this.requests.push(request);
       const route = [...this.routes].reverse().find((r) => r.method === init.method && r.path.test(request.path));
       const reply = route ? await route.handler(request) : { status: 404, json: { msg: 'no route' } };
       if (reply instanceof Error) throw reply;
       const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-      const type = reply.text !== undefined ? 'text/plain' : 'application/json; charset=utf-8';
+      const type = reply.type ?? (reply.text !== undefined ? 'text/plain' : 'application/json; charset=utf-8');
       return { status: reply.status ?? 200, headers: { get: (n: string) => (n.toLowerCase() === 'content-type' ? type : null) }, text: async () => text };
     });
   }
@@ -44,6 +49,11 @@ export class ScriptedBackend {
   on(method: string, path: RegExp, handler: Handler | Reply): this {
     this.routes.push({ method, path, handler: typeof handler === 'function' ? handler : () => handler });
     return this;
+  }
+
+  /** A request's body as it was sent, byte for byte. */
+  sentText(request: SeenRequest): string | undefined {
+    return this.texts.get(request);
   }
 
   made(method: string, path: RegExp): SeenRequest[] {

@@ -3,7 +3,8 @@ import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { METRICS, settle } from '../testing/render_app';
-import { MessengerHost, type Messenger } from './messenger';
+import type { Messenger } from './messenger';
+import { MessengerHost } from './messenger_host';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { storedValue, testServices } from '../../testing/fakes';
+import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
 import { renderApp, settle } from '../../testing/render_app';
 
 // The test platform's back handler is a no-op; Android's own one is driven by the same device
@@ -12,7 +12,6 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActu
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const CLIENTE = { nombre_cliente: 'Ana', telefono_cliente: '981000000' };
 const PERFIL_MSG = 'Verifica tu nombre y que el número empiece con 9 (9 dígitos).';
 
 async function openProfile() {

@@ -11,7 +11,7 @@ import { installServices, ServicesProvider } from '../../platform/services';
 import { PushNotificationService } from '../../push_notification_service';
 import { testServices, type TestServices } from '../../testing/fakes';
 import { METRICS, settle } from '../../testing/render_app';
-import { MessengerHost } from '../../ui/messenger';
+import { MessengerHost } from '../../ui/messenger_host';
 import PaperIcon from '../../ui/paper_icons';
 import { catalogueEntry, useScreenNavigator } from '../../ui/stack_navigation';
 import { MapaSeleccionScreen } from './mapa_seleccion_screen';

@@ -1,7 +1,7 @@
 import type { Navigator, ScreenRoute } from '../../navigation';
 import { installServices } from '../../platform/services';
 import { storedValue, testServices, type TestServices } from '../../testing/fakes';
-import { FakeBackendHttp } from '../../testing/order_forms';
+import { BackendDePedidos } from '../../testing/order_forms';
 import { _SolicitarAuxilioScreenState } from './solicitar_auxilio_screen';
 import { _SolicitarCespedScreenState } from './solicitar_cesped_screen';
 import { _SolicitarDeliveryScreenState } from './solicitar_delivery_state';
@@ -27,9 +27,8 @@ function open<S extends { attach(redraw: () => void): void }>(
   State: new (args: undefined, context: { services: TestServices; navigator: Navigator }) => S,
   stored: Record<string, string | number>,
 ) {
-  const services = testServices(stored);
-  const http = new FakeBackendHttp();
-  services.http = http;
+  const http = new BackendDePedidos();
+  const services = http.serve(testServices(stored));
   installServices(services);
   const navigator = new RecordingNavigator();
   const state = new State(undefined, { services, navigator });
@@ -56,7 +55,7 @@ describe('who orders: the client part of the request', () => {
     state.editar('ubicacion', 'Barrio San Antonio');
     await state._solicitarServicio();
     expect(http.pedidos).toHaveLength(1);
-    expect(http.pedidos[0].json).toMatchObject(expected);
+    expect(http.pedidos[0].body).toMatchObject(expected);
     // a token asked for here is not kept
     expect(storedValue(services, 'fcm_token_cliente')).toBe(stored.fcm_token_cliente);
     expect(services.log.lines.filter((l) => l.startsWith('Error obteniendo'))).toEqual(lines);
@@ -78,6 +77,23 @@ function slowToken(services: TestServices) {
   return { asked, give: (token: string) => give(token) };
 }
 
+describe('one submission at a time', () => {
+  test('a second submission before the first answer sends nothing more', async () => {
+    const { state, http, navigator } = open(_SolicitarCespedScreenState, { fcm_token_cliente: 'tok-guardado' });
+    http.esperar();
+    const llegada = http.llega();
+    state.editar('ubicacion', 'Centro');
+    const primero = state._solicitarServicio();
+    const segundo = state._solicitarServicio();
+    await llegada;
+    http.answer({ json: { success: true, id: 57, token: 'tok-57' } });
+    await primero;
+    expect(http.pedidos).toHaveLength(1);
+    await segundo;
+    expect(navigator.replaced).toEqual([{ name: 'TrackingClienteScreen', pedidoId: 57 }]);
+  });
+});
+
 describe('what is read when', () => {
   test('edits made while the push token is asked for are sent, except the delivery lists taken at the check', async () => {
     const { state, services, http } = open(_SolicitarDeliveryScreenState, {});
@@ -92,7 +108,7 @@ describe('what is read when', () => {
     state.editarDetalle('después');
     push.give('tok-tarde');
     await sending;
-    expect(http.pedidos[0].json).toMatchObject({ retiro: 'Local A', entregas: ['Casa A'], detalle: 'después', fcm_token: 'tok-tarde' });
+    expect(http.pedidos[0].body).toMatchObject({ retiro: 'Local A', entregas: ['Casa A'], detalle: 'después', fcm_token: 'tok-tarde' });
 
     const lawn = open(_SolicitarCespedScreenState, {});
     const lawnPush = slowToken(lawn.services);
@@ -102,7 +118,7 @@ describe('what is read when', () => {
     lawn.state.editar('tamano', 'Grande');
     lawnPush.give('');
     await lawnSending;
-    expect(lawn.http.pedidos[0].json).toMatchObject({ detalle: '🌱 SOLICITUD DE CORPIDA DE CÉSPED\nTamaño: Grande\nDetalles: Ninguno' });
+    expect(lawn.http.pedidos[0].body).toMatchObject({ detalle: '🌱 SOLICITUD DE CORPIDA DE CÉSPED\nTamaño: Grande\nDetalles: Ninguno' });
   });
 });
 

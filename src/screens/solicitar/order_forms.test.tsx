@@ -3,16 +3,16 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { colors } from '../../ui/colors';
-import { storedValue, testServices } from '../../testing/fakes';
-import { abrirFormulario, CLIENTE, completar, escribir, FakeBackendHttp, FORMULARIOS, valorDe } from '../../testing/order_forms';
+import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
+import { abrirFormulario, completar, escribir, BackendDePedidos, FORMULARIOS, valorDe } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
+import type { Reply } from '../../testing/scripted_http';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function openForm(formulario: keyof typeof FORMULARIOS, http = new FakeBackendHttp()) {
-  const services = testServices(CLIENTE);
-  services.http = http;
+async function openForm(formulario: keyof typeof FORMULARIOS, http = new BackendDePedidos()) {
+  const services = http.serve(testServices(CLIENTE));
   await renderApp(CLIENTE, services);
   await abrirFormulario(FORMULARIOS[formulario].boton);
   return { services, http };
@@ -80,8 +80,7 @@ describe('the check before sending', () => {
 
 describe('one submission', () => {
   test.each(['delivery', 'cesped', 'auxilio'] as const)('%s: one request however often the button is pressed', async (formulario) => {
-    const http = new FakeBackendHttp();
-    http.crearPedido = undefined;
+    const http = new BackendDePedidos().esperar();
     const { services } = await openForm(formulario, http);
     completar(formulario);
     for (let i = 0; i < 3; i++) fireEvent.press(submit(formulario));
@@ -92,7 +91,7 @@ describe('one submission', () => {
     await settle();
     expect(http.pedidos).toHaveLength(1);
 
-    http.answer(() => ({ status: 200, data: { success: true, id: 57, token: 'tok-57' } }));
+    http.answer({ json: { success: true, id: 57, token: 'tok-57' } });
     await settle();
     expect(screen.getByText('Viaje #57')).toBeTruthy();
     expect(http.pedidos).toHaveLength(1);
@@ -100,24 +99,22 @@ describe('one submission', () => {
     expect(storedValue(services, 'viaje_token')).toBe('tok-57');
     // the form left the stack; home is still beneath tracking
     expect(screen.queryByText(FORMULARIOS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByText('¡Hola, Ana Pérez!', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('¡Hola, Ana!', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('the fields stay editable while sending, and what was sent is what was there at the press', async () => {
-    const http = new FakeBackendHttp();
-    http.crearPedido = undefined;
+    const http = new BackendDePedidos().esperar();
     await openForm('auxilio', http);
     completar('auxilio');
     fireEvent.press(submit('auxilio'));
     await settle();
     escribir('Marca y Modelo de la Moto', 'Honda CG');
     expect(valorDe('Marca y Modelo de la Moto')).toBe('Honda CG');
-    expect(http.pedidos[0].json).toMatchObject({ detalle: '🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: No especificado\nProblema: Se pinchó la rueda' });
+    expect(http.pedidos[0].body).toMatchObject({ detalle: '🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: No especificado\nProblema: Se pinchó la rueda' });
   });
 
   test('after a refusal and after a failure every text of the form is still there', async () => {
-    const http = new FakeBackendHttp();
-    http.crearPedido = undefined;
+    const http = new BackendDePedidos().esperar();
     await openForm('delivery', http);
     fireEvent.press(screen.getByRole('button', { name: 'Añadir otro punto de retiro' }));
     fireEvent.press(screen.getByRole('button', { name: 'Añadir otra parada' }));
@@ -131,9 +128,9 @@ describe('one submission', () => {
     };
     for (const [label, texto] of Object.entries(textos)) escribir(label, texto);
 
-    const answers: [() => never | { status: number; data: unknown }, string, string][] = [
-      [() => ({ status: 200, data: { success: false, msg: 'Sin repartidores por ahora' } }), 'Sin repartidores por ahora', colors.red],
-      [() => { throw new Error('sin red'); }, 'Error al conectar con el servidor', colors.red],
+    const answers: [Reply, string, string][] = [
+      [{ json: { success: false, msg: 'Sin repartidores por ahora' } }, 'Sin repartidores por ahora', colors.red],
+      [new Error('sin red'), 'Error al conectar con el servidor', colors.red],
     ];
     for (const [answer, mensaje, colour] of answers) {
       fireEvent.press(submit('delivery'));
@@ -146,24 +143,23 @@ describe('one submission', () => {
       expect(submit('delivery').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
       await settle(4500);
     }
-    expect(http.pedidos.map((p) => p.json)).toEqual([
+    expect(http.pedidos.map((p) => p.body)).toEqual([
       expect.objectContaining({ retiro: 'Lomitería Central | Farmacia Catedral', entregas: ['Barrio Santa Librada'], detalle: '2 lomitos y remedios ' }),
       expect.objectContaining({ retiro: 'Lomitería Central | Farmacia Catedral', entregas: ['Barrio Santa Librada'] }),
     ]);
   });
 
   test('a form left while sending opens nothing and shows nothing, but the order session is saved', async () => {
-    const http = new FakeBackendHttp();
-    http.crearPedido = undefined;
+    const http = new BackendDePedidos().esperar();
     const { services } = await openForm('cesped', http);
     completar('cesped');
     fireEvent.press(submit('cesped'));
     await settle();
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
-    http.answer(() => ({ status: 200, data: { success: true, id: 58, token: 'tok-58' } }));
+    http.answer({ json: { success: true, id: 58, token: 'tok-58' } });
     await settle();
-    expect(screen.getByText('¡Hola, Ana Pérez!')).toBeTruthy();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
     expect(screen.queryByText('Viaje #58')).toBeNull();
     expect(storedValue(services, 'viaje_activo')).toBe(58);
     expect(storedValue(services, 'viaje_token')).toBe('tok-58');
@@ -175,7 +171,7 @@ describe('one submission', () => {
     await settle();
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
-    http.answer(() => ({ status: 200, data: 'no es un objeto' }));
+    http.answer({ json: 'no es un objeto' });
     await settle();
     expect(screen.queryByText('Error al conectar con el servidor')).toBeNull();
   });

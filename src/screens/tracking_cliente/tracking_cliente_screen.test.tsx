@@ -33,15 +33,25 @@ function shownButtons() {
 }
 
 describe('tracking view per state', () => {
-  test.each<[string, Reply, string, string, string[], string[], string[]]>([
-    ['pendiente', tracking('pendiente', 15000), 'Buscando Repartidor', 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.', ['SOPORTE POR WHATSAPP', 'Cancelar Pedido'], [], ['Total a pagar', 'Calculando cotización del viaje...']],
-    ['en_camino without prices', tracking('en_camino'), '¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], ['Calculando cotización del viaje...'], ['Total a pagar']],
-    ['en_camino with delivery only', tracking('en_camino', 15000, null), '¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], ['Total a pagar', '15000 Gs.'], ['🛵 Delivery: 15000 Gs.', 'Calculando cotización del viaje...']],
-    ['en_camino with goods and no delivery', tracking('en_camino', 0, 20000), '¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 0 Gs.', 'Total a pagar', '20000 Gs.'], []],
-    ['entregado with prices', tracking('entregado', 15000, 20000), '¡Viaje Finalizado!', 'Tu pedido fue entregado con éxito. ¡Gracias!', ['HACER OTRO PEDIDO'], ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 15000 Gs.', '35000 Gs.'], []],
-    ['cancelado with prices', tracking('cancelado', 15000, 20000), 'Viaje Cancelado', 'Puedes solicitar un nuevo envío desde el inicio.', ['HACER OTRO PEDIDO'], [], ['Total a pagar', '35000 Gs.']],
-    ['a state text it does not know', tracking('en_revision', 15000), '¡Viaje Finalizado!', 'Tu pedido fue entregado con éxito. ¡Gracias!', [], [], ['Total a pagar', '15000 Gs.']],
-  ])('%s', async (_name, reply, heading, message, buttons, shown, absent) => {
+  interface VistaPorEstado {
+    name: string;
+    reply: Reply;
+    heading: string;
+    message: string;
+    /** the buttons shown, in order */
+    buttons: string[];
+    shown: string[];
+    absent: string[];
+  }
+  test.each<VistaPorEstado>([
+    { name: 'pendiente', reply: tracking('pendiente', 15000), heading: 'Buscando Repartidor', message: 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.', buttons: ['SOPORTE POR WHATSAPP', 'Cancelar Pedido'], shown: [], absent: ['Total a pagar', 'Calculando cotización del viaje...'] },
+    { name: 'en_camino without prices', reply: tracking('en_camino'), heading: '¡Repartidor en Camino!', message: 'Tu repartidor ya va a la dirección indicada.', buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], shown: ['Calculando cotización del viaje...'], absent: ['Total a pagar'] },
+    { name: 'en_camino with delivery only', reply: tracking('en_camino', 15000, null), heading: '¡Repartidor en Camino!', message: 'Tu repartidor ya va a la dirección indicada.', buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], shown: ['Total a pagar', '15000 Gs.'], absent: ['🛵 Delivery: 15000 Gs.', 'Calculando cotización del viaje...'] },
+    { name: 'en_camino with goods and no delivery', reply: tracking('en_camino', 0, 20000), heading: '¡Repartidor en Camino!', message: 'Tu repartidor ya va a la dirección indicada.', buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 0 Gs.', 'Total a pagar', '20000 Gs.'], absent: [] },
+    { name: 'entregado with prices', reply: tracking('entregado', 15000, 20000), heading: '¡Viaje Finalizado!', message: 'Tu pedido fue entregado con éxito. ¡Gracias!', buttons: ['HACER OTRO PEDIDO'], shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 15000 Gs.', '35000 Gs.'], absent: [] },
+    { name: 'cancelado with prices', reply: tracking('cancelado', 15000, 20000), heading: 'Viaje Cancelado', message: 'Puedes solicitar un nuevo envío desde el inicio.', buttons: ['HACER OTRO PEDIDO'], shown: [], absent: ['Total a pagar', '35000 Gs.'] },
+    { name: 'a state text it does not know', reply: tracking('en_revision', 15000), heading: '¡Viaje Finalizado!', message: 'Tu pedido fue entregado con éxito. ¡Gracias!', buttons: [], shown: [], absent: ['Total a pagar', '15000 Gs.'] },
+  ])('$name', async ({ reply, heading, message, buttons, shown, absent }) => {
     await openTracking(reply);
     expect(screen.getByText('Viaje #57')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
@@ -134,19 +144,29 @@ describe('the order session', () => {
     return { viaje_activo: storedValue(services as never, 'viaje_activo'), viaje_token: storedValue(services as never, 'viaje_token') };
   }
 
-  // what the fetch answered; whether the session stays; what the client sees; whether a debug line is written
-  test.each<[string, Reply, boolean, string, boolean]>([
-    ['a fetch that finds it delivered', tracking('entregado', 15000), false, '¡Viaje Finalizado!', false],
-    ['a fetch that finds it cancelled', tracking('cancelado'), false, 'Viaje Cancelado', false],
-    ['a fetch refused with 403', { status: 403, json: { msg: 'token' } }, false, '¡Hola, Ana!', false],
-    ['a fetch refused with 404', { status: 404, json: { msg: 'no' } }, false, '¡Hola, Ana!', false],
-    ['a fetch refused with 500', { status: 500, json: {} }, true, 'Buscando Repartidor', true],
-    ['no connection', new Error('sin red'), true, 'Buscando Repartidor', true],
-    ['success false', { json: { success: false } }, true, 'Buscando Repartidor', false],
-    ['an answer in plain text', { text: 'hola' }, true, 'Buscando Repartidor', true],
-    ['a cost with decimals', tracking('en_camino', 1.5), true, 'Buscando Repartidor', true],
-    ['still on its way', tracking('en_camino'), true, '¡Repartidor en Camino!', false],
-  ])('%s', async (_name, reply, kept, shows, logged) => {
+  interface SesionTrasFetch {
+    name: string;
+    /** what the fetch answered */
+    reply: Reply;
+    /** whether the session stays */
+    kept: boolean;
+    /** what the client sees */
+    shows: string;
+    /** whether a debug line is written */
+    logged: boolean;
+  }
+  test.each<SesionTrasFetch>([
+    { name: 'a fetch that finds it delivered', reply: tracking('entregado', 15000), kept: false, shows: '¡Viaje Finalizado!', logged: false },
+    { name: 'a fetch that finds it cancelled', reply: tracking('cancelado'), kept: false, shows: 'Viaje Cancelado', logged: false },
+    { name: 'a fetch refused with 403', reply: { status: 403, json: { msg: 'token' } }, kept: false, shows: '¡Hola, Ana!', logged: false },
+    { name: 'a fetch refused with 404', reply: { status: 404, json: { msg: 'no' } }, kept: false, shows: '¡Hola, Ana!', logged: false },
+    { name: 'a fetch refused with 500', reply: { status: 500, json: {} }, kept: true, shows: 'Buscando Repartidor', logged: true },
+    { name: 'no connection', reply: new Error('sin red'), kept: true, shows: 'Buscando Repartidor', logged: true },
+    { name: 'success false', reply: { json: { success: false } }, kept: true, shows: 'Buscando Repartidor', logged: false },
+    { name: 'an answer in plain text', reply: { text: 'hola' }, kept: true, shows: 'Buscando Repartidor', logged: true },
+    { name: 'a cost with decimals', reply: tracking('en_camino', 1.5), kept: true, shows: 'Buscando Repartidor', logged: true },
+    { name: 'still on its way', reply: tracking('en_camino'), kept: true, shows: '¡Repartidor en Camino!', logged: false },
+  ])('$name', async ({ reply, kept, shows, logged }) => {
     const { services } = await openTracking(reply);
     expect(session(services)).toEqual(kept ? ACTIVA : { viaje_activo: undefined, viaje_token: undefined });
     expect(screen.getByText(shows)).toBeTruthy();
