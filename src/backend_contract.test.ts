@@ -73,14 +73,14 @@ describe('answer readers', () => {
     expect(() => leerHistorial(body)).toThrow(ContractError);
   });
 
-  test.each<[string, number, unknown, unknown]>([
-    ['an acceptance', 200, { success: true, id: 57, token: 'abc' }, { aceptado: true, id: 57, token: 'abc' }],
-    ['an acceptance without token', 200, { success: true, id: 57 }, { aceptado: true, id: 57, token: '' }],
-    ['a refusal with msg', 200, { success: false, msg: 'Fuera de zona' }, { aceptado: false, msg: 'Fuera de zona' }],
-    ['a refusal without msg', 200, { success: false }, { aceptado: false, msg: 'Error desconocido' }],
-    ['success true under 201', 201, { success: true, id: 57, token: 'abc' }, { aceptado: false, msg: 'Error desconocido' }],
-    ['success as a text', 200, { success: 'true', id: 57 }, { aceptado: false, msg: 'Error desconocido' }],
-  ])('create order reads %s', (_name, status, data, expected) => {
+  test.each<{ name: string; status: number; data: unknown; expected: unknown }>([
+    { name: 'an acceptance', status: 200, data: { success: true, id: 57, token: 'abc' }, expected: { aceptado: true, id: 57, token: 'abc' } },
+    { name: 'an acceptance without token', status: 200, data: { success: true, id: 57 }, expected: { aceptado: true, id: 57, token: '' } },
+    { name: 'a refusal with msg', status: 200, data: { success: false, msg: 'Fuera de zona' }, expected: { aceptado: false, msg: 'Fuera de zona' } },
+    { name: 'a refusal without msg', status: 200, data: { success: false }, expected: { aceptado: false, msg: 'Error desconocido' } },
+    { name: 'success true under 201', status: 201, data: { success: true, id: 57, token: 'abc' }, expected: { aceptado: false, msg: 'Error desconocido' } },
+    { name: 'success as a text', status: 200, data: { success: 'true', id: 57 }, expected: { aceptado: false, msg: 'Error desconocido' } },
+  ])('create order reads $name', ({ status, data, expected }) => {
     expect(leerRespuestaPedido({ status, data })).toEqual(expected);
   });
 

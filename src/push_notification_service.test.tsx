@@ -61,11 +61,11 @@ describe('foreground messages', () => {
     return app;
   }
 
-  test.each<[string, { title?: string; body?: string }, string, string]>([
-    ['title and body', { title: 'Pedido', body: 'En camino' }, 'Pedido', 'En camino'],
-    ['no title', { body: 'Solo cuerpo' }, 'Tolvar', 'Solo cuerpo'],
-    ['no body', { title: 'Solo título' }, 'Solo título', ''],
-  ])('%s: a banner with both lines', async (_name, notification, title, body) => {
+  test.each<{ name: string; notification: { title?: string; body?: string }; title: string; body: string }>([
+    { name: 'title and body', notification: { title: 'Pedido', body: 'En camino' }, title: 'Pedido', body: 'En camino' },
+    { name: 'no title', notification: { body: 'Solo cuerpo' }, title: 'Tolvar', body: 'Solo cuerpo' },
+    { name: 'no body', notification: { title: 'Solo título' }, title: 'Solo título', body: '' },
+  ])('$name: a banner with both lines', async ({ notification, title, body }) => {
     const { services } = await appWithPush();
     act(() => services.push.deliver({ notification }));
     await settle();

@@ -16,14 +16,14 @@ const answer = (status: string, canAskAgain: boolean) => ({ status, canAskAgain,
 
 describe('location over expo-location', () => {
   test.each([
-    ['ios', 'granted', true, 'whileInUse'],
-    ['ios', 'denied', true, 'denied'],
-    ['ios', 'denied', false, 'deniedForever'],
-    ['web', 'undetermined', true, 'undetermined'],
+    { os: 'ios', status: 'granted', canAskAgain: true, state: 'whileInUse' },
+    { os: 'ios', status: 'denied', canAskAgain: true, state: 'denied' },
+    { os: 'ios', status: 'denied', canAskAgain: false, state: 'deniedForever' },
+    { os: 'web', status: 'undetermined', canAskAgain: true, state: 'undetermined' },
     // Android has no "not asked yet": what is not granted is denied, and may be asked for
-    ['android', 'undetermined', true, 'denied'],
-    ['android', 'denied', false, 'deniedForever'],
-  ])('on %s, %s (ask again: %p) is %s, when read and when asked', async (os, status, canAskAgain, state) => {
+    { os: 'android', status: 'undetermined', canAskAgain: true, state: 'denied' },
+    { os: 'android', status: 'denied', canAskAgain: false, state: 'deniedForever' },
+  ])('on $os, $status (ask again: $canAskAgain) is $state, when read and when asked', async ({ os, status, canAskAgain, state }) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     mocked.getForegroundPermissionsAsync.mockResolvedValue(answer(status, canAskAgain));
     mocked.requestForegroundPermissionsAsync.mockResolvedValue(answer(status, canAskAgain));

@@ -1,4 +1,4 @@
-import { createStoreProvider, memoryBackend } from './store';
+import { createStoreProvider, memoryBackend, type TextKey } from './store';
 
 describe('local store', () => {
   test('texts and integers read back as written, across a restart', async () => {
@@ -16,11 +16,11 @@ describe('local store', () => {
     expect(Object.fromEntries(backend.raw)).toEqual({ telefono_cliente: '981000000', viaje_activo: '57', viaje_token: '42' });
   });
 
-  test.each([
-    ['a plain text', { telefono_cliente: '981000000' }, 'telefono_cliente', '981000000'],
-    ['a text an earlier build kept as JSON', { telefono_cliente: '"981000000"' }, 'telefono_cliente', '981000000'],
-    ['a text with quotes of its own', { nombre_cliente: '"Ana" "Beto' }, 'nombre_cliente', '"Ana" "Beto'],
-  ] as const)('%s reads back as that text', async (_case, stored, key, expected) => {
+  test.each<{ name: string; stored: Record<string, string>; key: TextKey; expected: string }>([
+    { name: 'a plain text', stored: { telefono_cliente: '981000000' }, key: 'telefono_cliente', expected: '981000000' },
+    { name: 'a text an earlier build kept as JSON', stored: { telefono_cliente: '"981000000"' }, key: 'telefono_cliente', expected: '981000000' },
+    { name: 'a text with quotes of its own', stored: { nombre_cliente: '"Ana" "Beto' }, key: 'nombre_cliente', expected: '"Ana" "Beto' },
+  ])('$name reads back as that text', async ({ stored, key, expected }) => {
     const store = await createStoreProvider({ plain: memoryBackend(stored) })();
     expect(store.getString(key)).toBe(expected);
   });
