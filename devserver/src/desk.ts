@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { consolePage, CONSOLE_CSP } from './console_page';
 import type { SendPush } from './desk_push';
-import { answerErrorsAsJson } from './json_errors';
+import { answerErrorsAsJson, refusalsAsJson } from './json_errors';
 import { originOf } from './listen_address';
 import { loopbackOnly } from './loopback';
 import type { Orders } from './orders';
@@ -46,7 +46,7 @@ const NOT_FOUND = { success: false, msg: 'Pedido no encontrado' } as const;
 // neither the LAN nor a web page open in the developer's browser can drive it.
 export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
   const { orders } = options;
-  const app = Fastify({ logger: options.log ?? false, ajv: { customOptions: { coerceTypes: false } } });
+  const app = Fastify({ logger: options.log ?? false, ajv: { customOptions: { coerceTypes: false } }, ...refusalsAsJson });
   answerErrorsAsJson(app);
 
   let allowedHosts = new Set<string>();

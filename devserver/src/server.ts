@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import { Server } from 'socket.io';
 
 import { registerCors } from './cors';
@@ -6,6 +6,8 @@ import { openDatabase } from './db';
 import { redirectToConsole, startDesk, type RunningDesk } from './desk';
 import { pushThroughRelay } from './desk_push';
 import type { Feature } from './feature';
+import { acceptJsonBodies } from './json_body';
+import { refusalsAsJson } from './json_errors';
 import { originOf } from './listen_address';
 import { registerNominatim } from './nominatim';
 import { Orders } from './orders';
@@ -48,14 +50,16 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     // A number sent where a string belongs is a client bug; turning it into a string would hide
     // it. Query strings and path parameters arrive as text: declare them as strings.
     ajv: { customOptions: { coerceTypes: false } },
+    ...refusalsAsJson,
   });
-  const io = new Server(app.server, { cors: { origin: true }, serveClient: false });
+  // The app speaks WebSocket only; long-polling would be one more door with its own refusals.
+  const io = new Server(app.server, { cors: { origin: true }, serveClient: false, transports: ['websocket'] });
 
-  acceptEmptyJsonBody(app);
+  const rawBodies = acceptJsonBodies(app);
   registerCors(app);
   for (const feature of FEATURES) feature({ app, io, db });
   const orders = new Orders(db, io);
-  registerOrdersApi(app, orders);
+  registerOrdersApi(app, orders, rawBodies);
   let desk: RunningDesk | undefined;
   redirectToConsole(app, () => desk?.origin);
 
@@ -88,19 +92,4 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       await Promise.all([app.close(), web?.close()]);
     },
   };
-}
-
-// fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' } }) with no body is
-// an easy thing to write; let it through as "no body" and leave the verdict to the route's schema.
-function acceptEmptyJsonBody(app: FastifyInstance) {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, text, done);
-  });
 }

@@ -121,7 +121,7 @@ describe('dispatch desk', () => {
 
   it('sends a push to the order’s device through the relay', async () => {
     const device = ((await (await server.api('/relay/devices', { method: 'POST' })).json()) as { token: string }).token;
-    const socket = connect(`${server.origin}/relay`, { auth: { token: device }, reconnection: false, forceNew: true });
+    const socket = connect(`${server.origin}/relay`, { auth: { token: device }, transports: ['websocket'], reconnection: false, forceNew: true });
     sockets.push(socket);
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     const received = new Promise((resolve) => socket.once('message', resolve));
