@@ -27,6 +27,8 @@ export interface DevServerOptions {
   /** The dispatch desk's port, always on 127.0.0.1 (a free one by default). */
   deskPort?: number;
   log?: boolean;
+  /** The clock orders and chat messages are stamped with. */
+  now?: () => Date;
 }
 
 export interface RunningDevServer {
@@ -58,7 +60,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const rawBodies = acceptJsonBodies(app);
   registerCors(app);
   for (const feature of FEATURES) feature({ app, io, db });
-  const orders = new Orders(db, io);
+  const orders = new Orders(db, io, options.now);
   registerOrdersApi(app, orders, rawBodies);
   let desk: RunningDesk | undefined;
   redirectToConsole(app, () => desk?.origin);
