@@ -9,6 +9,7 @@ import type { Feature } from './feature';
 import { acceptJsonBodies } from './json_body';
 import { refusalsAsJson } from './json_errors';
 import { originOf } from './listen_address';
+import { registerMapsPage } from './maps_page';
 import { registerNominatim } from './nominatim';
 import { Orders } from './orders';
 import { registerOrdersApi } from './orders_api';
@@ -42,7 +43,7 @@ export interface RunningDevServer {
 }
 
 // Each feature adds its own routes, socket.io namespaces and tables.
-const FEATURES: Feature[] = [registerPushRelay, registerWhatsappPage, registerNominatim, registerTiles];
+const FEATURES: Feature[] = [registerPushRelay, registerWhatsappPage, registerNominatim, registerTiles, registerMapsPage];
 
 export async function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
   const host = options.host ?? '127.0.0.1';
