@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { Server } from 'socket.io';
 
-import { registerCors } from './cors';
+import { letAnyOriginRead, registerCors } from './cors';
 import { openDatabase } from './db';
 import { redirectToConsole, startDesk, type RunningDesk } from './desk';
 import { pushThroughRelay } from './desk_push';
@@ -54,6 +54,11 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     // it. Query strings and path parameters arrive as text: declare them as strings.
     ajv: { customOptions: { coerceTypes: false } },
     ...refusalsAsJson,
+    // the app must be able to read a 404 even when the router refused the path
+    frameworkErrors: (error, request, reply) => {
+      letAnyOriginRead(request, reply);
+      refusalsAsJson.frameworkErrors(error, request, reply);
+    },
   });
   // The app speaks WebSocket only; long-polling would be one more door with its own refusals.
   const io = new Server(app.server, { cors: { origin: true }, serveClient: false, transports: ['websocket'] });

@@ -50,10 +50,13 @@ describe('refusals made before any route runs', () => {
       { name: 'a path nobody serves', path: '/api/nada', status: 404 },
       { name: 'a method the route lacks', method: 'DELETE', path: `/api/pedidos/${id}/chat`, status: 404 },
     ];
+    const appOrigin = 'http://127.0.0.1:8081';
     for (const c of cases) {
-      const answer = await rawRequest(server.origin, { method: c.method, path: c.path, headers: { 'X-Pedido-Token': token } });
+      const answer = await rawRequest(server.origin, { method: c.method, path: c.path, headers: { 'X-Pedido-Token': token, Origin: appOrigin } });
       const msg = assertContractRefusal(answer, c.status, c.name);
       if (c.msg) assert.equal(msg, c.msg, c.name);
+      // the web build can read it
+      assert.equal(answer.headers['access-control-allow-origin'], appOrigin, c.name);
     }
   });
 
