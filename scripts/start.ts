@@ -30,22 +30,26 @@ const startBackend = () =>
 
 async function main() {
   let backend: RunningDevServer | undefined = await startBackend();
-  const given = process.env.EXPO_PUBLIC_BACKEND_ORIGIN?.trim();
-  // a backend origin set by hand wins: the app then talks to that backend, not to this one
-  const appBackend = given || backend.origin;
+  // a backend origin set by hand wins: the app then talks to that backend, and says so
+  const given = process.env.EXPO_PUBLIC_BACKEND_ORIGIN?.trim().replace(/\/+$/, '') || undefined;
+  const lan = lanAddress();
+  // listening on every interface, the app is built against the LAN address, which a phone reaches too
+  const everywhere = HOST === '0.0.0.0' || HOST === '::';
+  const appBackend = given ?? (everywhere && lan ? `http://${lan}:${backend.port}` : backend.origin);
   const web = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', String(WEB_PORT)], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_ORIGIN: appBackend },
   });
-  const lan = lanAddress();
   console.log(`\nBackend:  ${backend.origin}`);
-  if (given) console.log(`          la app web habla con ${given} (EXPO_PUBLIC_BACKEND_ORIGIN), no con este backend`);
+  if (appBackend !== backend.origin) {
+    console.log(`          la app web habla con ${appBackend}${given ? ' (EXPO_PUBLIC_BACKEND_ORIGIN)' : ''}`);
+  }
   console.log(`App web:  http://localhost:${WEB_PORT}  (open it at a phone's size, e.g. 412 x 915)`);
   if (lan) {
     console.log(`En la red: http://${lan}:${WEB_PORT}  (un teléfono en la misma red)`);
-    if (!given && HOST === '127.0.0.1') {
-      console.log(`          para que sus pedidos lleguen al backend: DEVSERVER_HOST=0.0.0.0 EXPO_PUBLIC_BACKEND_ORIGIN=http://${lan}:${BACKEND_PORT} npm start`);
+    if (!given && !everywhere) {
+      console.log('          para que sus pedidos lleguen al backend: DEVSERVER_HOST=0.0.0.0 npm start');
     }
   }
   console.log(`Consola:  ${backend.deskOrigin}/console  (plays the desk and the courier)`);
