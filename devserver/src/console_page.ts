@@ -216,7 +216,7 @@ function pintar(t, p) {
   );
   t.chat.replaceChildren(...p.mensajes.map((m) =>
     el('li', { className: m.remitente === 'cliente' ? 'cliente' : 'repartidor' }, [cuando(m.fecha) + ' · ', ...conEnlaces(m.remitente + ': ' + m.mensaje)])));
-  // only the actions that fit; a control that goes away hands the focus to the result beside it
+  // only the actions that fit; a control that goes away hands the focus on (see mostrar)
   const caben = ACCIONES[p.estado] || [];
   let perdido = false;
   for (const [nombre, control] of Object.entries(t.controles)) {
@@ -225,7 +225,7 @@ function pintar(t, p) {
     control.hidden = oculto;
   }
   t.acciones.hidden = !['asignar', 'entregar', 'cancelar'].some((a) => caben.includes(a));
-  if (perdido) t.resultado.focus();
+  return perdido;
 }
 
 function ordenar() {
@@ -246,8 +246,13 @@ function mostrar(p) {
     tarjetas.set(p.id, t);
   }
   const estabaTerminado = t.pedido && TERMINADOS.includes(t.pedido.estado);
-  pintar(t, p);
+  const perdido = pintar(t, p);
   if (estabaTerminado !== TERMINADOS.includes(p.estado) || !t.raiz.isConnected) ordenar();
+  if (perdido) {
+    t.resultado.focus();
+    // folded away with its finished order: the section's toggle keeps the place
+    if (document.activeElement !== t.resultado) document.querySelector('#cerrados summary').focus();
+  }
 }
 
 async function cargarTodo() {

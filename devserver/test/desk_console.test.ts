@@ -205,8 +205,8 @@ describe('dispatch console', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await card.locator('.resultado').getByText('Pedido cancelado').waitFor({ state: 'attached' });
-
-    await page.locator('summary').focus();
+    // the order folded away with the focus: it waits on the closed section's toggle
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'SUMMARY');
     await page.keyboard.press('Enter');
     await cardOf(page, pendiente.id).getByText('cancelado', { exact: true }).waitFor();
     await auditar(page, 'the console with its finished orders open');
