@@ -105,3 +105,12 @@ export async function enviarPush(
 ): Promise<{ delivered: number }> {
   return desk<{ delivered: number }>('POST', `/desk/pedidos/${id}/push`, { ...notification, data });
 }
+
+/**
+ * Sends one event to the order's room exactly as given (no payload when `datos` is left out),
+ * changing nothing stored: for sequences the desk's actions refuse, such as an event for a
+ * finished order or events out of order.
+ */
+export async function enviarEvento(id: number, evento: string, ...datos: [unknown?]): Promise<void> {
+  await desk('POST', `/desk/pedidos/${id}/evento`, datos.length === 0 ? { evento } : { evento, datos: datos[0] });
+}

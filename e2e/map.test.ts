@@ -150,8 +150,13 @@ test('confirming gives the form the place text: the name and the map link', asyn
   await page.getByText('¿A dónde vamos?').waitFor();
   assert.equal(
     await page.getByLabel('Punto de Retiro 1').inputValue(),
-    `Terminal de Ómnibus de Coronel Oviedo, Coronel Oviedo\n${BACKEND}/maps/maps/search/?api=1&query=-25.4498,-56.4372`,
+    `Terminal de Ómnibus de Coronel Oviedo, Coronel Oviedo\n${BACKEND}/maps/search/?api=1&query=-25.4498,-56.4372`,
   );
+  // the link the app built leads somewhere in development: the backend's page of the point
+  const link = (await page.getByLabel('Punto de Retiro 1').inputValue()).split('\n')[1];
+  const mapPage = await fetch(link);
+  assert.equal(mapPage.status, 200);
+  assert.match(await mapPage.text(), /-25\.4498, -56\.4372/);
   assert.deepEqual(
     requests.map((r) => r.url()).filter((u) => u.includes('/nominatim/reverse')),
     [`${BACKEND}/nominatim/reverse?format=json&lat=-25.4498&lon=-56.4372`],

@@ -23,7 +23,7 @@ describe('settings', () => {
     expect([s.whatsappOrigin, s.nominatimOrigin, s.mapsOrigin, s.tileOrigin, s.pushRelayOrigin]).toEqual([
       'http://127.0.0.1:4310/wa',
       'http://127.0.0.1:4310/nominatim',
-      'http://127.0.0.1:4310/maps',
+      'http://127.0.0.1:4310',
       'http://127.0.0.1:4310/tiles',
       'http://127.0.0.1:4310',
     ]);

@@ -26,7 +26,8 @@ export const settings = {
   infoNumber: number(process.env.EXPO_PUBLIC_INFO_NUMBER, '595981000000'),
   supportNumber: number(process.env.EXPO_PUBLIC_SUPPORT_NUMBER, '595981000001'),
   nominatimOrigin: origin(process.env.EXPO_PUBLIC_NOMINATIM_ORIGIN, `${backendOrigin}/nominatim`),
-  mapsOrigin: origin(process.env.EXPO_PUBLIC_MAPS_ORIGIN, `${backendOrigin}/maps`),
+  // links end in /maps/search/ as with the real origin; the backend answers that path itself
+  mapsOrigin: origin(process.env.EXPO_PUBLIC_MAPS_ORIGIN, backendOrigin),
   tileOrigin: origin(process.env.EXPO_PUBLIC_TILE_ORIGIN, `${backendOrigin}/tiles`),
 } as const;
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST, PUT';
 const ALLOWED_HEADERS = 'Content-Type, X-Pedido-Token';
@@ -7,9 +7,7 @@ const ALLOWED_HEADERS = 'Content-Type, X-Pedido-Token';
 // and ones that do not exist yet, must answer the browser's CORS checks.
 export function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    reply.header('Access-Control-Allow-Origin', origin ?? '*');
-    if (origin) reply.header('Vary', 'Origin');
+    letAnyOriginRead(request, reply);
 
     const isPreflight =
       request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
@@ -24,4 +22,11 @@ export function registerCors(app: FastifyInstance): void {
     }
     return reply.code(204).send();
   });
+}
+
+/** Lets the web build read the answer; also for refusals made before any hook runs. */
+export function letAnyOriginRead(request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin;
+  reply.header('Access-Control-Allow-Origin', origin ?? '*');
+  if (origin) reply.header('Vary', 'Origin');
 }

@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import { Server } from 'socket.io';
 
 import { consolePage, CONSOLE_CSP } from './console_page';
 import type { SendPush } from './desk_push';
-import { answerErrorsAsJson } from './json_errors';
+import { answerErrorsAsJson, refusalsAsJson } from './json_errors';
 import { originOf } from './listen_address';
 import { loopbackOnly } from './loopback';
-import type { Orders } from './orders';
+import type { DeskOutcome, DeskRefusal, Orders } from './orders';
 import { mensajeSchema, orderIdFrom } from './orders_api';
 import type { MensajeChat, Pedido } from './orders_store';
 
@@ -39,23 +41,33 @@ const pushSchema = {
   properties: { title: { type: 'string' }, body: { type: 'string' }, data: { type: 'object' } },
 } as const;
 
+const eventoSchema = {
+  type: 'object',
+  required: ['evento'],
+  properties: { evento: { type: 'string', minLength: 1 } },
+} as const;
+
+// socket.io keeps these names for itself and throws when asked to emit one
+const RESERVED_EVENTS = new Set(['connect', 'connect_error', 'disconnect', 'disconnecting', 'newListener', 'removeListener']);
+
 const NOT_FOUND = { success: false, msg: 'Pedido no encontrado' } as const;
+const NOT_FOUND_OUTCOME: DeskRefusal = { status: 404, msg: NOT_FOUND.msg };
 
 // The dispatch desk and the courier, played from this machine: its own server, bound to
 // 127.0.0.1 whatever host the client API listens on, and without the client API's open CORS, so
 // neither the LAN nor a web page open in the developer's browser can drive it.
 export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
   const { orders } = options;
-  const app = Fastify({ logger: options.log ?? false, ajv: { customOptions: { coerceTypes: false } } });
+  const app = Fastify({ logger: options.log ?? false, ajv: { customOptions: { coerceTypes: false } }, ...refusalsAsJson });
   answerErrorsAsJson(app);
 
   let allowedHosts = new Set<string>();
+  const fromHere = (headers: IncomingHttpHeaders) =>
+    allowedHosts.has(headers.host ?? '') && (headers.origin === undefined || allowedOrigin(headers.origin, allowedHosts));
   // A DNS-rebound name or another site's page reaches 127.0.0.1 too; they are told apart by
   // the Host and Origin they send.
   app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    const fromHere = allowedHosts.has(request.headers.host ?? '') && (origin === undefined || allowedOrigin(origin, allowedHosts));
-    if (!fromHere) return reply.code(403).send({ success: false, msg: 'Solo desde esta máquina' });
+    if (!fromHere(request.headers)) return reply.code(403).send({ success: false, msg: 'Solo desde esta máquina' });
   });
 
   const enMesa = (pedido: Pedido): PedidoEnMesa => ({
@@ -64,13 +76,14 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     conectados: orders.conectados(pedido.id),
   });
 
-  // Runs an action on the order of the path and answers the order as it is afterwards.
-  // Bodies reach the action already checked by the route's schema.
+  // Answers the order as it is afterwards, or the refusal: 404 for an unknown order, 409 for an
+  // action that does not fit its state. Bodies reach the action already checked by the schema.
+  const answer = (reply: FastifyReply, outcome: DeskOutcome) =>
+    'pedido' in outcome ? { success: true, pedido: enMesa(outcome.pedido) } : reply.code(outcome.status).send({ success: false, msg: outcome.msg });
   const onOrder =
-    (action: (id: number, body: unknown) => boolean) => async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
+    (action: (id: number, body: unknown) => DeskOutcome) => async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
       const id = orderIdFrom(request.params.id);
-      if (id === undefined || !action(id, request.body)) return reply.code(404).send(NOT_FOUND);
-      return { success: true, pedido: enMesa(orders.find(id) as Pedido) };
+      return answer(reply, id === undefined ? NOT_FOUND_OUTCOME : action(id, request.body));
     };
 
   app.get('/', async (_request, reply) => reply.redirect('/console'));
@@ -78,12 +91,19 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     reply
       .header('Content-Security-Policy', CONSOLE_CSP)
       .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
       .type('text/html; charset=utf-8')
       .send(consolePage()),
   );
 
   app.get('/desk/pedidos', async () => ({ success: true, pedidos: orders.store.list().map(enMesa) }));
-  app.get<IdParams>('/desk/pedidos/:id', onOrder((id) => orders.find(id) !== undefined));
+  app.get<IdParams>(
+    '/desk/pedidos/:id',
+    onOrder((id) => {
+      const pedido = orders.find(id);
+      return pedido ? { pedido } : NOT_FOUND_OUTCOME;
+    }),
+  );
   app.post<IdParams>('/desk/pedidos/:id/asignar', onOrder((id) => orders.asignar(id)));
   app.post<IdParams>('/desk/pedidos/:id/entregar', onOrder((id) => orders.entregar(id)));
   app.post<IdParams>('/desk/pedidos/:id/cancelar', onOrder((id) => orders.cancelar(id)));
@@ -98,7 +118,21 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
   app.post<IdParams & { Body: { mensaje: string } }>(
     '/desk/pedidos/:id/mensajes',
     { schema: { body: mensajeSchema } },
-    onOrder((id, body) => orders.mensajeRepartidor(id, (body as { mensaje: string }).mensaje) !== undefined),
+    onOrder((id, body) => orders.mensajeRepartidor(id, (body as { mensaje: string }).mensaje)),
+  );
+  app.post<IdParams & { Body: { evento: string; datos?: unknown } }>(
+    '/desk/pedidos/:id/evento',
+    { schema: { body: eventoSchema } },
+    async (request, reply) => {
+      const id = orderIdFrom(request.params.id);
+      const { evento } = request.body;
+      if (RESERVED_EVENTS.has(evento)) {
+        return reply.code(400).send({ success: false, msg: `El evento ${evento} es del propio socket.io y no se puede enviar` });
+      }
+      const datos = Object.hasOwn(request.body, 'datos') ? { value: request.body.datos } : undefined;
+      if (id === undefined || !orders.emitirEvento(id, evento, datos)) return reply.code(404).send(NOT_FOUND);
+      return { success: true, pedido: enMesa(orders.find(id) as Pedido) };
+    },
   );
 
   app.post<IdParams & { Body: { title?: string; body?: string; data?: Record<string, unknown> } | undefined }>(
@@ -112,8 +146,9 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     },
     async (request, reply) => {
       const id = orderIdFrom(request.params.id);
-      const pedido = id === undefined ? undefined : orders.find(id);
-      if (!pedido) return reply.code(404).send(NOT_FOUND);
+      const refused = id === undefined ? NOT_FOUND_OUTCOME : orders.refusal(id, 'push');
+      if (refused) return reply.code(refused.status).send({ success: false, msg: refused.msg });
+      const pedido = orders.find(id as number) as Pedido;
       if (pedido.fcm_token === '') {
         return reply.code(409).send({ success: false, msg: 'El pedido no tiene token de dispositivo' });
       }
@@ -127,6 +162,19 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
       return { success: true, ...(sent.body as object) };
     },
   );
+
+  // The console hears of every change over a socket.io server of the desk's own, on this port
+  // only: nothing on the client API's port carries desk events.
+  const io = new Server(app.server, {
+    serveClient: false,
+    transports: ['websocket'],
+    // the upgrade skips the HTTP hooks: the same check, here
+    allowRequest: (request, callback) => callback(null, fromHere(request.headers)),
+  });
+  orders.onChange((id) => io.emit('pedido_cambiado', { id }));
+  app.addHook('preClose', async () => {
+    await io.close();
+  });
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = originOf('127.0.0.1', app.server.address());

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 interface ValidationIssue {
   keyword: string;
@@ -69,3 +71,43 @@ export function answerErrorsAsJson(app: FastifyInstance): void {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, msg: 'Ruta no encontrada' }));
 }
+
+const PATH_REFUSALS: Record<string, { status: number; msg: string }> = {
+  FST_ERR_BAD_URL: { status: 400, msg: 'La dirección de la solicitud no es válida' },
+  // a path segment that long names nothing here
+  FST_ERR_MAX_PARAM_LENGTH: { status: 404, msg: 'Ruta no encontrada' },
+};
+
+const CLIENT_ERRORS: Record<string, { status: number; msg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, msg: 'Las cabeceras de la solicitud son demasiado grandes' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: 'La solicitud tardó demasiado' },
+};
+
+/**
+ * Server options for what is refused before any route or hook runs: a path the router cannot
+ * decode or match, and a request Node's HTTP parser turns away (the header block too large, say).
+ * Both answer `{success: false, msg}` like everything else.
+ */
+export const refusalsAsJson = {
+  frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+    const refusal = PATH_REFUSALS[error.code] ?? { status: 400, msg: 'Solicitud inválida' };
+    const msg = refusal.status === 404 && /^\/api\/pedidos\//.test(request.url) ? 'Pedido no encontrado' : refusal.msg;
+    void reply.code(refusal.status).send({ success: false, msg });
+  },
+  clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex) {
+    // a reset connection has nobody left to answer
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const { status, msg } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, msg: 'Solicitud inválida' };
+    const body = JSON.stringify({ success: false, msg });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          'Connection: close\r\n\r\n' +
+          body,
+      );
+    }
+    socket.destroy();
+  },
+};

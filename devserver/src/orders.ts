@@ -8,6 +8,39 @@ export const orderRoom = (id: number) => `pedido:${id}`;
 
 export type CancelacionCliente = { success: true } | { success: false; msg: string };
 
+export type DeskAction = 'asignar' | 'precios' | 'entregar' | 'cancelar' | 'mensajes' | 'push';
+export type DeskRefusal = { status: 404 | 409; msg: string };
+export type DeskOutcome = { pedido: Pedido } | DeskRefusal;
+
+/** What the desk may do to an order in each state; a finished order takes nothing. */
+export const ACCIONES_POR_ESTADO: Record<string, readonly DeskAction[]> = {
+  pendiente: ['asignar', 'precios', 'cancelar', 'mensajes', 'push'],
+  en_camino: ['precios', 'entregar', 'cancelar', 'mensajes', 'push'],
+  entregado: [],
+  cancelado: [],
+};
+
+const ESTADO_EN_PALABRAS: Record<string, string> = {
+  pendiente: 'pendiente',
+  en_camino: 'en camino',
+  entregado: 'entregado',
+  cancelado: 'cancelado',
+};
+
+const ACCION_EN_PALABRAS: Record<DeskAction, string> = {
+  asignar: 'asignar repartidor',
+  precios: 'fijar precios',
+  entregar: 'entregar',
+  cancelar: 'cancelar',
+  mensajes: 'enviar mensajes',
+  push: 'enviar pushes',
+};
+
+function motivoRechazo(action: DeskAction, estado: string): string {
+  const enPalabras = ESTADO_EN_PALABRAS[estado] ?? `en estado «${estado}»`;
+  return `El pedido está ${enPalabras}: no se puede ${ACCION_EN_PALABRAS[action]}.`;
+}
+
 const MOTIVO_NO_CANCELABLE: Record<string, string> = {
   en_camino: 'El pedido ya tiene un repartidor asignado y no se puede cancelar.',
   entregado: 'El pedido ya fue entregado.',
@@ -18,18 +51,21 @@ const MOTIVO_NO_CANCELABLE: Record<string, string> = {
 // hears about over the channel is emitted here, after it is stored.
 export class Orders {
   readonly store: OrdersStore;
+  private readonly listeners: ((id: number) => void)[] = [];
 
   constructor(
     db: Db,
     private readonly io: Server,
+    now: () => Date = () => new Date(),
   ) {
-    this.store = new OrdersStore(db);
+    this.store = new OrdersStore(db, now);
     io.on('connection', (socket) => this.acceptJoins(socket));
   }
 
   crear(solicitud: SolicitudPedido, rawBody: string): { id: number; token: string } {
     const token = newOrderToken();
     const id = this.store.create(solicitud, rawBody, hashOrderToken(token));
+    this.changed(id);
     return { id, token };
   }
 
@@ -50,6 +86,7 @@ export class Orders {
   cancelarCliente(id: number): CancelacionCliente {
     if (this.store.setEstadoIf(id, 'pendiente', 'cancelado')) {
       this.emit(id, 'pedido_cancelado', { id });
+      this.changed(id);
       return { success: true };
     }
     const estado = this.store.find(id)?.estado ?? '';
@@ -59,40 +96,81 @@ export class Orders {
   mensajeCliente(id: number, mensaje: string): MensajeChat {
     const stored = this.store.addMensaje(id, 'cliente', mensaje);
     this.emit(id, 'nuevo_mensaje', { id_viaje: id, emisor: 'cliente', mensaje });
+    this.changed(id);
     return stored;
   }
 
-  // The desk's side. Each answers false for an unknown order.
+  // The desk's side: each action only in the states where it fits, so the console cannot set a
+  // delivered order back on its way. better-sqlite3 is synchronous: nothing runs between an
+  // action's check and its write.
 
-  asignar(id: number): boolean {
-    return this.changeEstado(id, 'en_camino', 'viaje_asignado');
+  asignar(id: number): DeskOutcome {
+    return this.onDesk(id, 'asignar', () => this.setEstado(id, 'en_camino', 'viaje_asignado'));
   }
 
-  entregar(id: number): boolean {
-    return this.changeEstado(id, 'entregado', 'pedido_entregado');
+  entregar(id: number): DeskOutcome {
+    return this.onDesk(id, 'entregar', () => this.setEstado(id, 'entregado', 'pedido_entregado'));
   }
 
-  cancelar(id: number): boolean {
-    return this.changeEstado(id, 'cancelado', 'pedido_cancelado');
+  cancelar(id: number): DeskOutcome {
+    return this.onDesk(id, 'cancelar', () => this.setEstado(id, 'cancelado', 'pedido_cancelado'));
   }
 
-  fijarPrecios(id: number, precio: number, costoProducto: number): boolean {
-    if (!this.store.setPrecios(id, precio, costoProducto)) return false;
-    this.emit(id, 'precio_actualizado', { id, precio, costo_producto: costoProducto });
+  fijarPrecios(id: number, precio: number, costoProducto: number): DeskOutcome {
+    return this.onDesk(id, 'precios', () => {
+      this.store.setPrecios(id, precio, costoProducto);
+      this.emit(id, 'precio_actualizado', { id, precio, costo_producto: costoProducto });
+    });
+  }
+
+  mensajeRepartidor(id: number, mensaje: string): DeskOutcome {
+    return this.onDesk(id, 'mensajes', () => {
+      this.store.addMensaje(id, 'repartidor', mensaje);
+      this.emit(id, 'nuevo_mensaje', { id_viaje: id, emisor: 'repartidor', mensaje });
+    });
+  }
+
+  /** Why the action does not fit the order now, or undefined when it does. */
+  refusal(id: number, action: DeskAction): DeskRefusal | undefined {
+    const pedido = this.store.find(id);
+    if (!pedido) return { status: 404, msg: 'Pedido no encontrado' };
+    if (!ACCIONES_POR_ESTADO[pedido.estado]?.includes(action)) return { status: 409, msg: motivoRechazo(action, pedido.estado) };
+    return undefined;
+  }
+
+  /**
+   * For tests of odd sequences (an event for a finished order, events out of order): the event
+   * goes to the order's room as given, with no argument when there is no payload, and nothing
+   * is stored nor shown at the desk.
+   */
+  emitirEvento(id: number, evento: string, datos: { value: unknown } | undefined): boolean {
+    if (!this.store.find(id)) return false;
+    const room = this.io.to(orderRoom(id));
+    if (datos) room.emit(evento, datos.value);
+    else room.emit(evento);
     return true;
   }
 
-  mensajeRepartidor(id: number, mensaje: string): MensajeChat | undefined {
-    if (!this.store.find(id)) return undefined;
-    const stored = this.store.addMensaje(id, 'repartidor', mensaje);
-    this.emit(id, 'nuevo_mensaje', { id_viaje: id, emisor: 'repartidor', mensaje });
-    return stored;
+  /** Called with the order's number after anything the desk shows of it changed. */
+  onChange(listener: (id: number) => void): void {
+    this.listeners.push(listener);
   }
 
-  private changeEstado(id: number, estado: string, event: string): boolean {
-    if (!this.store.setEstado(id, estado)) return false;
+  private onDesk(id: number, action: DeskAction, apply: () => void): DeskOutcome {
+    const refused = this.refusal(id, action);
+    if (refused) return refused;
+    apply();
+    this.changed(id);
+    return { pedido: this.store.find(id) as Pedido };
+  }
+
+  private setEstado(id: number, estado: string, event: string) {
+    this.store.setEstado(id, estado);
     this.emit(id, event, { id });
-    return true;
+  }
+
+  private changed(id: number) {
+    for (const listener of this.listeners) listener(id);
   }
 
   private emit(id: number, event: string, payload: Record<string, unknown>) {
@@ -102,11 +180,19 @@ export class Orders {
   // `unirse_chat` {id, token}: the socket joins the order's room only with that order's token.
   // An acknowledgement, when asked for, says whether it did; the app asks for none.
   private acceptJoins(socket: Socket) {
+    // the desk counts the app's open screens in each room
+    socket.on('disconnect', () => {
+      for (const id of (socket.data as { pedidos?: Set<number> }).pedidos ?? []) this.changed(id);
+    });
     socket.on('unirse_chat', async (payload: unknown, ack?: unknown) => {
       const id = joinTarget(payload);
       const joined = id !== undefined && this.tokenMatches(id, (payload as { token?: unknown }).token);
-      if (joined) await socket.join(orderRoom(id));
-      else socket.emit('unirse_chat_rechazado', { msg: 'Pedido o token no válido' });
+      if (joined) {
+        await socket.join(orderRoom(id));
+        (socket.data as { pedidos?: Set<number> }).pedidos ??= new Set();
+        (socket.data as { pedidos: Set<number> }).pedidos.add(id);
+        this.changed(id);
+      } else socket.emit('unirse_chat_rechazado', { msg: 'Pedido o token no válido' });
       if (typeof ack === 'function') ack({ success: joined });
     });
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { RawBodies } from './json_body';
 import { answerErrorsAsJson } from './json_errors';
 import type { Orders } from './orders';
 import type { SolicitudPedido } from './orders_store';
@@ -33,19 +34,17 @@ type OrderRequest = FastifyRequest<{ Params: { id: string } }>;
 
 /** The order number of a path, or undefined when it cannot name an order. */
 export function orderIdFrom(text: string): number | undefined {
-  if (!/^[1-9][0-9]{0,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
+  // at most 15 digits: every such number is a safe integer
+  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
 }
 
 // The client's REST API under /api. Routes about one order check, before the body is even read,
 // that the order exists (404) and then that the request carries its token (403): an unknown
 // number says nothing about tokens, and a stranger learns nothing from a body's faults.
-export function registerOrdersApi(app: FastifyInstance, orders: Orders): void {
+export function registerOrdersApi(app: FastifyInstance, orders: Orders, rawBodies: RawBodies): void {
   void app.register(
     async (api) => {
       answerErrorsAsJson(api);
-      const rawBodies = keepRawJsonBodies(api);
 
       const orderFromPath = async (request: OrderRequest, reply: FastifyReply) => {
         const id = orderIdFrom(request.params.id);
@@ -85,22 +84,4 @@ export function registerOrdersApi(app: FastifyInstance, orders: Orders): void {
     },
     { prefix: '/api' },
   );
-}
-
-// The desk shows the order request exactly as it arrived, member order and all, so the JSON
-// parser of these routes keeps the text it parsed. An empty body stays "no body", as elsewhere.
-function keepRawJsonBodies(api: FastifyInstance): WeakMap<FastifyRequest, string> {
-  const raw = new WeakMap<FastifyRequest, string>();
-  const parseJson = api.getDefaultJsonParser('error', 'error');
-  api.removeContentTypeParser('application/json');
-  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text === '') {
-      done(null, undefined);
-      return;
-    }
-    raw.set(request, text);
-    parseJson(request, text, done);
-  });
-  return raw;
 }

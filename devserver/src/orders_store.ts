@@ -46,8 +46,6 @@ interface PedidoRow {
   solicitud: string;
 }
 
-const now = () => new Date().toISOString();
-
 function pedidoFrom(row: PedidoRow): Pedido {
   return {
     id: row.id,
@@ -77,7 +75,10 @@ export class OrdersStore {
   private readonly selectMensajes;
   private readonly selectMensaje;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: () => Date,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS pedidos (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -136,7 +137,7 @@ export class OrdersStore {
       JSON.stringify(solicitud.entregas),
       solicitud.detalle,
       solicitud.fcm_token,
-      now(),
+      this.now().toISOString(),
       rawBody,
     );
     return Number(result.lastInsertRowid);
@@ -170,7 +171,7 @@ export class OrdersStore {
   }
 
   addMensaje(pedidoId: number, remitente: Remitente, mensaje: string): MensajeChat {
-    const result = this.insertMensaje.run(pedidoId, remitente, mensaje, now());
+    const result = this.insertMensaje.run(pedidoId, remitente, mensaje, this.now().toISOString());
     return this.selectMensaje.get(Number(result.lastInsertRowid)) as MensajeChat;
   }
 

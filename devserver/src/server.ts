@@ -1,12 +1,15 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import { Server } from 'socket.io';
 
-import { registerCors } from './cors';
+import { letAnyOriginRead, registerCors } from './cors';
 import { openDatabase } from './db';
 import { redirectToConsole, startDesk, type RunningDesk } from './desk';
 import { pushThroughRelay } from './desk_push';
 import type { Feature } from './feature';
+import { acceptJsonBodies } from './json_body';
+import { refusalsAsJson } from './json_errors';
 import { originOf } from './listen_address';
+import { registerMapsPage } from './maps_page';
 import { registerNominatim } from './nominatim';
 import { Orders } from './orders';
 import { registerOrdersApi } from './orders_api';
@@ -25,6 +28,8 @@ export interface DevServerOptions {
   /** The dispatch desk's port, always on 127.0.0.1 (a free one by default). */
   deskPort?: number;
   log?: boolean;
+  /** The clock orders and chat messages are stamped with. */
+  now?: () => Date;
 }
 
 export interface RunningDevServer {
@@ -38,7 +43,7 @@ export interface RunningDevServer {
 }
 
 // Each feature adds its own routes, socket.io namespaces and tables.
-const FEATURES: Feature[] = [registerPushRelay, registerWhatsappPage, registerNominatim, registerTiles];
+const FEATURES: Feature[] = [registerPushRelay, registerWhatsappPage, registerNominatim, registerTiles, registerMapsPage];
 
 export async function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
   const host = options.host ?? '127.0.0.1';
@@ -48,14 +53,21 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     // A number sent where a string belongs is a client bug; turning it into a string would hide
     // it. Query strings and path parameters arrive as text: declare them as strings.
     ajv: { customOptions: { coerceTypes: false } },
+    ...refusalsAsJson,
+    // the app must be able to read a 404 even when the router refused the path
+    frameworkErrors: (error, request, reply) => {
+      letAnyOriginRead(request, reply);
+      refusalsAsJson.frameworkErrors(error, request, reply);
+    },
   });
-  const io = new Server(app.server, { cors: { origin: true }, serveClient: false });
+  // The app speaks WebSocket only; long-polling would be one more door with its own refusals.
+  const io = new Server(app.server, { cors: { origin: true }, serveClient: false, transports: ['websocket'] });
 
-  acceptEmptyJsonBody(app);
+  const rawBodies = acceptJsonBodies(app);
   registerCors(app);
   for (const feature of FEATURES) feature({ app, io, db });
-  const orders = new Orders(db, io);
-  registerOrdersApi(app, orders);
+  const orders = new Orders(db, io, options.now);
+  registerOrdersApi(app, orders, rawBodies);
   let desk: RunningDesk | undefined;
   redirectToConsole(app, () => desk?.origin);
 
@@ -88,19 +100,4 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       await Promise.all([app.close(), web?.close()]);
     },
   };
-}
-
-// fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' } }) with no body is
-// an easy thing to write; let it through as "no body" and leave the verdict to the route's schema.
-function acceptEmptyJsonBody(app: FastifyInstance) {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, text, done);
-  });
 }

@@ -12,6 +12,26 @@ describe('dispatch desk', () => {
     for (const socket of sockets) socket.disconnect();
   });
 
+  /** A socket in the order's room, as the app's tracking screen is, noting every event it hears. */
+  async function listen({ id, token }: { id: number; token: string }): Promise<{ socket: Socket; heard: string[]; payloads: unknown[][] }> {
+    const socket = connect(server.origin, { transports: ['websocket'], reconnection: false, forceNew: true });
+    sockets.push(socket);
+    const heard: string[] = [];
+    const payloads: unknown[][] = [];
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    assert.deepEqual(await socket.timeout(5000).emitWithAck('unirse_chat', { id, token }), { success: true });
+    socket.onAny((event: string, ...args: unknown[]) => {
+      // settle()'s own answer
+      if (event === 'unirse_chat_rechazado') return;
+      heard.push(event);
+      payloads.push(args);
+    });
+    return { socket, heard, payloads };
+  }
+
+  // Packets on one socket keep their order: whatever was sent before this answer has arrived.
+  const settle = (socket: Socket) => socket.timeout(5000).emitWithAck('unirse_chat', null);
+
   it('listens on 127.0.0.1 on its own, apart from the client API', async () => {
     assert.equal(new URL(server.deskOrigin).hostname, '127.0.0.1');
     assert.notEqual(server.deskOrigin, server.origin);
@@ -53,8 +73,8 @@ describe('dispatch desk', () => {
       ['asignar', undefined, { estado: 'en_camino' }],
       ['precios', { precio: 15000, costo_producto: 0 }, { costo_envio: 15000, costo_producto: 0 }],
       ['precios', { precio: 12000, costo_producto: 8000 }, { costo_envio: 12000, costo_producto: 8000 }],
+      ['mensajes', { mensaje: 'Llegué' }, { estado: 'en_camino' }],
       ['entregar', undefined, { estado: 'entregado' }],
-      ['cancelar', undefined, { estado: 'cancelado' }],
     ];
     for (const [action, body, expected] of steps) {
       const { status, body: answer } = await server.desk('POST', `/desk/pedidos/${id}/${action}`, body);
@@ -63,7 +83,6 @@ describe('dispatch desk', () => {
       const pedido = answer.pedido as Record<string, unknown>;
       for (const [member, value] of Object.entries(expected)) assert.equal(pedido[member], value, `${action}: ${member}`);
     }
-    await server.desk('POST', `/desk/pedidos/${id}/mensajes`, { mensaje: 'Llegué' });
 
     const listed = (await server.pedidos()).find((pedido) => pedido.id === id);
     assert.ok(listed);
@@ -74,6 +93,104 @@ describe('dispatch desk', () => {
     );
     const newest = await server.crear();
     assert.equal((await server.pedidos())[0].id, newest.id);
+  });
+
+  describe('actions follow the order’s life', () => {
+    /** An order brought to the state by the desk or the client, as they would. */
+    async function orderIn(estado: string): Promise<{ id: number; token: string }> {
+      const { id, token } = await server.crear({ ...SOLICITUD, fcm_token: device });
+      if (estado === 'en_camino' || estado === 'entregado') await server.desk('POST', `/desk/pedidos/${id}/asignar`);
+      if (estado === 'entregado') await server.desk('POST', `/desk/pedidos/${id}/entregar`);
+      if (estado === 'cancelado') {
+        await server.api(`/api/pedidos/${id}/cancelar-cliente`, { method: 'PUT', headers: { 'X-Pedido-Token': token } });
+      }
+      assert.equal((await server.pedido(id)).estado, estado);
+      return { id, token };
+    }
+
+    const actions: { action: string; body?: unknown; event?: string; after?: Record<string, unknown>; allowed: string[] }[] = [
+      { action: 'asignar', event: 'viaje_asignado', after: { estado: 'en_camino' }, allowed: ['pendiente'] },
+      {
+        action: 'precios',
+        body: { precio: 35000, costo_producto: 0 },
+        event: 'precio_actualizado',
+        after: { costo_envio: 35000 },
+        allowed: ['pendiente', 'en_camino'],
+      },
+      { action: 'entregar', event: 'pedido_entregado', after: { estado: 'entregado' }, allowed: ['en_camino'] },
+      { action: 'cancelar', event: 'pedido_cancelado', after: { estado: 'cancelado' }, allowed: ['pendiente', 'en_camino'] },
+      { action: 'mensajes', body: { mensaje: 'Voy' }, event: 'nuevo_mensaje', allowed: ['pendiente', 'en_camino'] },
+      { action: 'push', body: { title: 'Hola' }, allowed: ['pendiente', 'en_camino'] },
+    ];
+    const ESTADOS: Record<string, string> = {
+      pendiente: 'pendiente',
+      en_camino: 'en camino',
+      entregado: 'entregado',
+      cancelado: 'cancelado',
+    };
+    let device = '';
+
+    it('does each action where it fits and refuses it elsewhere with 409, sending nothing', async () => {
+      device = ((await (await server.api('/relay/devices', { method: 'POST' })).json()) as { token: string }).token;
+      for (const { action, body, event, after, allowed } of actions) {
+        for (const estado of Object.keys(ESTADOS)) {
+          const label = `${action} on a ${estado} order`;
+          const order = await orderIn(estado);
+          const { id } = order;
+          const { socket, heard } = await listen(order);
+          const before = await server.pedido(id);
+          const { status, body: answer } = await server.desk('POST', `/desk/pedidos/${id}/${action}`, body);
+          await settle(socket);
+          const stored = await server.pedido(id);
+          if (allowed.includes(estado)) {
+            assert.equal(status, 200, label);
+            assert.equal(answer.success, true, label);
+            if (event) assert.deepEqual(heard, [event], label);
+            for (const [member, value] of Object.entries(after ?? {})) assert.equal((stored as unknown as Record<string, unknown>)[member], value, label);
+          } else {
+            assert.equal(status, 409, label);
+            assert.equal(answer.success, false, label);
+            assert.match(String(answer.msg), new RegExp(`está ${ESTADOS[estado]}: no se puede`), label);
+            assert.deepEqual(heard, [], label);
+            assert.deepEqual(stored, before, label);
+          }
+        }
+      }
+    });
+
+    it('sends a bare event as given to the order’s room, in any state, storing nothing', async () => {
+      const order = await orderIn('entregado');
+      const { id } = order;
+      const { socket, heard, payloads } = await listen(order);
+      const before = await server.pedido(id);
+      for (const [evento, datos] of [
+        ['viaje_asignado', { id }],
+        ['precio_actualizado', { id: String(id), precio: 1.5 }],
+        ['nuevo_mensaje', 'no es un objeto'],
+        ['algo_nuevo', null],
+      ] as const) {
+        const { status } = await server.desk('POST', `/desk/pedidos/${id}/evento`, { evento, datos });
+        assert.equal(status, 200, evento);
+      }
+      await server.desk('POST', `/desk/pedidos/${id}/evento`, { evento: 'pedido_entregado' });
+      await settle(socket);
+      assert.deepEqual(heard, ['viaje_asignado', 'precio_actualizado', 'nuevo_mensaje', 'algo_nuevo', 'pedido_entregado']);
+      assert.deepEqual(payloads, [[{ id }], [{ id: String(id), precio: 1.5 }], ['no es un objeto'], [null], []]);
+      assert.deepEqual(await server.pedido(id), before);
+
+      for (const [name, path, body, code] of [
+        ['an unknown order', '/desk/pedidos/99999/evento', { evento: 'viaje_asignado', datos: {} }, 404],
+        ['no event name', `/desk/pedidos/${id}/evento`, { datos: { id } }, 400],
+        ['an empty event name', `/desk/pedidos/${id}/evento`, { evento: '' }, 400],
+        ['socket.io’s own event', `/desk/pedidos/${id}/evento`, { evento: 'disconnect' }, 400],
+      ] as const) {
+        const { status, body: answer } = await server.desk('POST', path, body);
+        assert.equal(status, code, name);
+        assert.equal(answer.success, false, name);
+      }
+      await settle(socket);
+      assert.equal(heard.length, 5);
+    });
   });
 
   it('refuses bad prices and messages with 400, changing nothing', async () => {
@@ -121,7 +238,7 @@ describe('dispatch desk', () => {
 
   it('sends a push to the order’s device through the relay', async () => {
     const device = ((await (await server.api('/relay/devices', { method: 'POST' })).json()) as { token: string }).token;
-    const socket = connect(`${server.origin}/relay`, { auth: { token: device }, reconnection: false, forceNew: true });
+    const socket = connect(`${server.origin}/relay`, { auth: { token: device }, transports: ['websocket'], reconnection: false, forceNew: true });
     sockets.push(socket);
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     const received = new Promise((resolve) => socket.once('message', resolve));

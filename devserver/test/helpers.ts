@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { startDevServer, type RunningDevServer } from '../src/server';
+import { startDevServer, type DevServerOptions, type RunningDevServer } from '../src/server';
 
 export function makeTempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-devserver-'));
@@ -42,12 +42,12 @@ export function rawRequest(
 }
 
 /** A development server with a data folder of its own for the enclosing suite. */
-export function devServerForSuite(): { readonly origin: string; readonly deskOrigin: string; readonly dataDir: string } {
+export function devServerForSuite(options: Omit<DevServerOptions, 'dataDir'> = {}): { readonly origin: string; readonly deskOrigin: string; readonly dataDir: string } {
   let dataDir = '';
   let server: RunningDevServer | undefined;
   before(async () => {
     dataDir = makeTempDir();
-    server = await startDevServer({ dataDir });
+    server = await startDevServer({ ...options, dataDir });
   });
   after(async () => {
     await server?.close();

@@ -55,7 +55,8 @@ describe('order channel', () => {
       body: JSON.stringify({ mensaje: 'Dale' }),
     });
     await server.desk('POST', `/desk/pedidos/${id}/entregar`);
-    await server.desk('POST', `/desk/pedidos/${id}/cancelar`);
+    // a cancellation after delivery is no desk action any more: sent as a bare event
+    await server.desk('POST', `/desk/pedidos/${id}/evento`, { evento: 'pedido_cancelado', datos: { id } });
     await settle(socket);
 
     assert.deepEqual(heard, [
@@ -124,7 +125,8 @@ describe('order channel', () => {
     await Promise.all([settle(a.socket), settle(b.socket)]);
 
     await server.desk('POST', `/desk/pedidos/${first.id}/asignar`);
-    await server.desk('POST', `/desk/pedidos/${second.id}/entregar`);
+    // a pending order is not delivered at the desk: a bare event, as the app would hear it
+    await server.desk('POST', `/desk/pedidos/${second.id}/evento`, { evento: 'pedido_entregado', datos: { id: second.id } });
     await Promise.all([settle(a.socket), settle(b.socket)]);
     assert.deepEqual(a.heard, [{ event: 'viaje_asignado', payload: { id: first.id } }]);
     assert.deepEqual(b.heard, [{ event: 'pedido_entregado', payload: { id: second.id } }]);

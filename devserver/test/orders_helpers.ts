@@ -16,8 +16,8 @@ export const SOLICITUD = {
 export type DeskPedido = PedidoEnMesa;
 
 /** A development server of its own for the suite, with small typed calls on both of its sides. */
-export function ordersServerForSuite() {
-  const server = devServerForSuite();
+export function ordersServerForSuite(options: Parameters<typeof devServerForSuite>[0] = {}) {
+  const server = devServerForSuite(options);
 
   const api = (path: string, init: RequestInit = {}) => fetch(server.origin + path, init);
 

@@ -44,8 +44,9 @@ describe('push relay', () => {
   }
 
   // Resolves once the relay has accepted the socket, rejects with the relay's refusal.
-  function openSocket(auth: Record<string, unknown>, transports?: ('polling' | 'websocket')[]): Promise<Socket> {
-    const socket = connect(`${server.origin}/relay`, { auth, transports, reconnection: false, forceNew: true });
+  // The web app's relay client, WebSocket only as the backend's channel accepts nothing else.
+  function openSocket(auth: Record<string, unknown>): Promise<Socket> {
+    const socket = connect(`${server.origin}/relay`, { auth, transports: ['websocket'], reconnection: false, forceNew: true });
     sockets.push(socket);
     return new Promise((resolve, reject) => {
       socket.once('connect', () => resolve(socket));
@@ -75,8 +76,8 @@ describe('push relay', () => {
 
   it('delivers a notification to every socket of the device', async () => {
     const token = await registerDevice();
-    // the web app goes straight to websocket; other clients start with polling
-    const tabs = [await openSocket({ token }, ['websocket']), await openSocket({ token })];
+    // two tabs of the same browser
+    const tabs = [await openSocket({ token }), await openSocket({ token })];
     const received = Promise.all(tabs.map(nextMessage));
 
     const reply = await send({
