@@ -28,6 +28,8 @@ export const settings = {
   nominatimOrigin: origin(process.env.EXPO_PUBLIC_NOMINATIM_ORIGIN, `${backendOrigin}/nominatim`),
   mapsOrigin: origin(process.env.EXPO_PUBLIC_MAPS_ORIGIN, `${backendOrigin}/maps`),
   tileOrigin: origin(process.env.EXPO_PUBLIC_TILE_ORIGIN, `${backendOrigin}/tiles`),
+  /** How long a request may take, its whole reply read, before it counts as a lost connection. */
+  requestDeadlineMs: { read: 15_000, write: 30_000 },
 } as const;
 
 export type Settings = typeof settings;
