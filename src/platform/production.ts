@@ -7,6 +7,8 @@ import { consoleDebugLog } from './debug_log';
 import { createHttpClient } from './http';
 import { appStateLifecycle } from './lifecycle';
 import { locationOnDemand } from './location_on_demand';
+import { loadLocationService, loadMapView } from './map_code';
+import { prefetchMap } from './map_prefetch';
 import { pushClient } from './push';
 import { secureBackend } from './secure_backend';
 import type { Services } from './services';
@@ -15,8 +17,8 @@ import { linkingUrlLauncher } from './url_launcher';
 
 // Loaded with the map screen, not before: on the web Leaflet and expo-location stay out of the
 // first bundle.
-const mapView = lazy(() => import('../ui/map_view').then((m) => ({ default: m.MapView })));
-const location = locationOnDemand(() => import('./location').then((m) => m.expoLocationService));
+const mapView = lazy(() => loadMapView().then((MapView) => ({ default: MapView })));
+const location = locationOnDemand(loadLocationService);
 
 export function productionServices(): Services {
   return {
@@ -29,6 +31,7 @@ export function productionServices(): Services {
     lifecycle: appStateLifecycle,
     location,
     mapView,
+    prefetchMap,
     settings,
   };
 }
