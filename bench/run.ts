@@ -1,5 +1,6 @@
 // The web build's weight and start-up against a blank Expo app (bench/blank, one Text) built from
-// the same node_modules in the same run; then the figures of bench/figures/*.ts. Every figure is a
+// the same node_modules in the same run, start-up also on a mobile network with both builds served
+// gzipped; then the figures of bench/figures/*.ts. Every figure is a
 // ratio to a reference measured in this run, printed beside its target with the absolute figures.
 // Exits 1 when a target is missed.
 import { spawnSync } from 'node:child_process';

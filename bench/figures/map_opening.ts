@@ -15,7 +15,7 @@ const READING_MS = 3000;
 /** In the page: when the map button was pressed, and the first frame after a tile was drawn. */
 function watchOpening(page: Page) {
   return page.addInitScript(() => {
-    const marks = { pressed: 0, drawn: 0 };
+    const marks = { pressed: 0, map: 0, drawn: 0 };
     Object.assign(window, { benchMap: marks });
     document.addEventListener(
       'pointerdown',
@@ -23,6 +23,7 @@ function watchOpening(page: Page) {
         const target = event.target as Element | null;
         if (target?.closest('[aria-label="Buscar en el mapa"]')) {
           marks.pressed = performance.now();
+          marks.map = 0;
           marks.drawn = 0;
         }
       },
@@ -30,6 +31,7 @@ function watchOpening(page: Page) {
     );
     new MutationObserver(() => {
       if (!marks.pressed || marks.drawn) return;
+      if (!marks.map && document.querySelector('.leaflet-container')) marks.map = performance.now();
       if (!document.querySelector('img.leaflet-tile.leaflet-tile-loaded')) return;
       marks.drawn = -1;
       requestAnimationFrame(() => (marks.drawn = performance.now()));
@@ -37,22 +39,24 @@ function watchOpening(page: Page) {
   });
 }
 
-async function openMap(page: Page): Promise<number> {
+type Opening = { total: number; map: number };
+
+async function openMap(page: Page): Promise<Opening> {
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().waitFor();
   await page.waitForTimeout(READING_MS);
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
   const handle = await page.waitForFunction(
     () => {
-      const marks = (window as unknown as { benchMap: { pressed: number; drawn: number } }).benchMap;
-      return marks.drawn > 0 && marks.drawn - marks.pressed;
+      const marks = (window as unknown as { benchMap: { pressed: number; map: number; drawn: number } }).benchMap;
+      return marks.drawn > 0 && { total: marks.drawn - marks.pressed, map: marks.map - marks.pressed };
     },
     undefined,
     { timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as Opening;
 }
 
-async function oneRun(ctx: BenchContext): Promise<{ first: number; second: number }> {
+async function oneRun(ctx: BenchContext): Promise<{ first: Opening; second: Opening }> {
   const context = await ctx.browser.newContext({ viewport: { width: 412, height: 915 }, geolocation: AQUI, permissions: ['geolocation'] });
   try {
     const page = await context.newPage();
@@ -77,10 +81,12 @@ async function oneRun(ctx: BenchContext): Promise<{ first: number; second: numbe
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
-  const runs: { first: number; second: number }[] = [];
+  const runs: { first: Opening; second: Opening }[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(ctx));
-  const first = median(runs.map((r) => r.first));
-  const second = median(runs.map((r) => r.second));
+  const first = median(runs.map((r) => r.first.total));
+  const second = median(runs.map((r) => r.second.total));
+  const mapFirst = median(runs.map((r) => r.first.map));
+  const mapSecond = median(runs.map((r) => r.second.map));
   return [
     {
       name: `map opened from a form to its first tile drawn, first opening / second (${MOBILE_PROFILE})`,
@@ -88,7 +94,8 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       target: TARGET,
       detail:
         `first ${first.toFixed(0)} ms, second ${second.toFixed(0)} ms (median of ${RUNS} fresh pages, served gzipped, ` +
-        `the button pressed ${READING_MS / 1000} s after the form is shown; each run ${runs.map((r) => `${r.first.toFixed(0)}/${r.second.toFixed(0)}`).join(', ')})`,
+        `the button pressed ${READING_MS / 1000} s after the form is shown; the map itself drawn at ${mapFirst.toFixed(0)} and ${mapSecond.toFixed(0)} ms; ` +
+        `each run ${runs.map((r) => `${r.first.total.toFixed(0)}/${r.second.total.toFixed(0)}`).join(', ')})`,
     },
   ];
 }
