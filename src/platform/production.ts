@@ -15,8 +15,8 @@ import type { Services } from './services';
 import { createStoreProvider } from './store';
 import { linkingUrlLauncher } from './url_launcher';
 
-// Loaded with the map screen, not before: on the web Leaflet and expo-location stay out of the
-// first bundle.
+// Loaded with the map screen, or ahead of it by prefetchMap once a form is on screen, never at
+// start: on the web Leaflet and expo-location stay out of the first bundle.
 const mapView = lazy(() => loadMapView().then((MapView) => ({ default: MapView })));
 const location = locationOnDemand(loadLocationService);
 
