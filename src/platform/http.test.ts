@@ -105,7 +105,7 @@ describe('deadlines', () => {
   ])('%s is aborted at its deadline and fails', async (_name, method, path, json) => {
     await expect(short.request({ method, url: `${stallingOrigin}${path}`, json })).rejects.toBeInstanceOf(HttpDeadlineError);
     // the connection is let go, not left open behind the failure
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let i = 0; i < 100 && !aborted.includes(`${method} ${path}`); i++) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(aborted).toContain(`${method} ${path}`);
   });
 
