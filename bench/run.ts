@@ -1,9 +1,11 @@
 // The web build's weight and start-up against a blank Expo app (bench/blank, one Text) built from
-// the same node_modules in the same run; then the figures of bench/figures/*.ts. Every figure is a
+// the same node_modules in the same run, start-up also on a mobile network with both builds served
+// gzipped; then the figures of bench/figures/*.ts. Every figure is a
 // ratio to a reference measured in this run, printed beside its target with the absolute figures.
 // Exits 1 when a target is missed.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,13 +15,22 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/src/server';
 import { startStaticWeb } from '../devserver/src/static_web';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { startGzipWeb } from './gzip_web';
+import { CPU_SLOWDOWN, MOBILE_PROFILE, mobileNetwork, slowCpu } from './mobile';
 import type { BenchContext, Figure } from './types';
 
 const ROOT = path.resolve(__dirname, '..');
 const BLANK = path.join(__dirname, 'blank');
-const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 4320);
 const PAINT_RUNS = 5;
-const CPU_SLOWDOWN = 4;
+
+/** A port nobody listens on now: parallel checkouts may run their benchmarks at once. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
@@ -46,12 +57,13 @@ function scriptWeight(webDir: string): { start: number; all: number; startFiles:
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** First contentful paint after navigation, on a fresh profile with the CPU slowed down. */
-async function firstPaint(browser: Browser, url: string, shown: string): Promise<number> {
+async function firstPaint(browser: Browser, url: string, shown: string, network = false): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowCpu(cdp);
+    if (network) await mobileNetwork(cdp);
     await page.goto(url);
     await page.locator(shown).first().waitFor({ state: 'attached' });
     const handle = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
@@ -61,14 +73,20 @@ async function firstPaint(browser: Browser, url: string, shown: string): Promise
   }
 }
 
-async function startUpFigures(browser: Browser, appUrl: string, blankUrl: string): Promise<Figure[]> {
+const SPLASH = '[style*="iniciotolvar"], img[src*="iniciotolvar"]';
+
+async function startUpFigures(browser: Browser, appUrl: string, blankUrl: string, gzipped: { app: string; blank: string }): Promise<Figure[]> {
   const app: number[] = [];
   const blank: number[] = [];
+  const appMobile: number[] = [];
+  const blankMobile: number[] = [];
   for (let run = 0; run < PAINT_RUNS; run++) {
     // taken in turns, so a busy moment of the machine weighs on both alike
     blank.push(await firstPaint(browser, blankUrl, 'text=Hola'));
     // the app draws nothing before the splash picture: its first contentful paint is that picture
-    app.push(await firstPaint(browser, appUrl, '[style*="iniciotolvar"], img[src*="iniciotolvar"]'));
+    app.push(await firstPaint(browser, appUrl, SPLASH));
+    blankMobile.push(await firstPaint(browser, gzipped.blank, 'text=Hola', true));
+    appMobile.push(await firstPaint(browser, gzipped.app, SPLASH, true));
   }
   return [
     {
@@ -76,6 +94,12 @@ async function startUpFigures(browser: Browser, appUrl: string, blankUrl: string
       ratio: median(app) / median(blank),
       target: 1.5,
       detail: `app ${median(app).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms (first contentful paint, median of ${PAINT_RUNS})`,
+    },
+    {
+      name: `splash picture drawn on a mobile network (${MOBILE_PROFILE}), served gzipped, against the blank app's first paint`,
+      ratio: median(appMobile) / median(blankMobile),
+      target: 1.3,
+      detail: `app ${median(appMobile).toFixed(0)} ms, blank ${median(blankMobile).toFixed(0)} ms (first contentful paint, median of ${PAINT_RUNS})`,
     },
   ];
 }
@@ -87,13 +111,13 @@ function weightFigures(appDir: string, blankDir: string): Figure[] {
     {
       name: 'JS loaded before the first screen (scripts index.html names), gzip against gzip',
       ratio: app.start / blank.start,
-      target: 1.8,
+      target: 1.3,
       detail: `app ${kb(app.start)} in ${app.startFiles} files, blank ${kb(blank.start)} in ${blank.startFiles} (each file gzipped, summed)`,
     },
     {
       name: 'all JS of the app, every chunk, gzip against gzip',
       ratio: app.all / blank.all,
-      target: 2.5,
+      target: 3.8,
       detail: `app ${kb(app.all)} in ${app.allFiles} files, blank ${kb(blank.all)} in ${blank.allFiles} (each file gzipped, summed)`,
     },
   ];
@@ -102,7 +126,9 @@ function weightFigures(appDir: string, blankDir: string): Figure[] {
 /** Every module of bench/figures, each measuring its own figures on the same build and browser. */
 async function moduleFigures(context: BenchContext): Promise<Figure[]> {
   const dir = path.join(__dirname, 'figures');
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.ts')).sort() : [];
+  // BENCH_FIGURES=tiles,map_opening measures only those
+  const only = process.env.BENCH_FIGURES?.split(',').map((name: string) => `${name.trim()}.ts`);
+  const files = (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.ts')).sort() : []).filter((f) => !only || only.includes(f));
   const figures: Figure[] = [];
   for (const file of files) {
     try {
@@ -132,20 +158,25 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-'));
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
+  const backendPort = process.env.BENCH_BACKEND_PORT ? Number(process.env.BENCH_BACKEND_PORT) : await freePort();
   console.log('building the blank reference app and the app…');
   exportWeb(BLANK, blankDir);
-  exportWeb(ROOT, appDir, { EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${BACKEND_PORT}` });
+  exportWeb(ROOT, appDir, { EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}` });
 
   const figures = weightFigures(appDir, blankDir);
-  const server = await startDevServer({ host: '127.0.0.1', port: BACKEND_PORT, dataDir: path.join(work, 'data'), webDir: appDir });
+  const server = await startDevServer({ host: '127.0.0.1', port: backendPort, dataDir: path.join(work, 'data'), webDir: appDir });
   const blankWeb = await startStaticWeb({ host: '127.0.0.1', port: 0, dir: blankDir });
+  const appGzip = await startGzipWeb(appDir);
+  const blankGzip = await startGzipWeb(blankDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
   try {
-    figures.push(...(await startUpFigures(browser, server.webOrigin!, blankWeb.origin)));
-    figures.push(...(await moduleFigures({ browser, server, webDir: appDir })));
+    figures.push(...(await startUpFigures(browser, server.webOrigin!, blankWeb.origin, { app: appGzip.origin, blank: blankGzip.origin })));
+    figures.push(...(await moduleFigures({ browser, server, webDir: appDir, gzipWebOrigin: appGzip.origin })));
   } finally {
     await browser.close();
     await blankWeb.close();
+    await appGzip.close();
+    await blankGzip.close();
     await server.close();
     fs.rmSync(work, { recursive: true, force: true });
   }

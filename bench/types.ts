@@ -8,6 +8,8 @@ export interface BenchContext {
   server: RunningDevServer;
   /** The web build's folder. */
   webDir: string;
+  /** The same build served gzip-compressed, as a static host serves it. */
+  gzipWebOrigin: string;
 }
 
 /** One measured figure: a ratio to a reference measured in the same run, with its target. */

@@ -120,6 +120,7 @@ function requestedPermissions(manifest: AndroidConfig.Manifest.AndroidManifest):
 describe('Android project generated from app.config.ts', () => {
   let android: string;
   let permissions: Map<string, string>;
+  let manifest: AndroidConfig.Manifest.AndroidManifest;
   let googleServicesPath: string;
 
   before(
@@ -139,7 +140,7 @@ describe('Android project generated from app.config.ts', () => {
       delete env.ANDROID_PACKAGE;
       await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], app, env);
       android = join(app, 'android');
-      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
+      manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
       permissions = requestedPermissions(manifest);
     },
     { timeout: PREBUILD_TIMEOUT_MS + 60_000 },
@@ -162,6 +163,19 @@ describe('Android project generated from app.config.ts', () => {
     assert.deepEqual(missing, [], `not requested: ${missing.join(', ')}`);
     const present = BACKGROUND_LOCATION_PERMISSIONS.filter((name) => permissions.has(name));
     assert.deepEqual(present, [], `still requested:\n${present.map((name) => permissions.get(name)).join('\n')}`);
+  });
+
+  // Without it Android 11 and later hide every browser and WhatsApp from the app, and the URL
+  // launcher would answer "not opened" for every link.
+  test('may ask which application opens an https link', () => {
+    const queries = (manifest.manifest as { queries?: { intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[] }[] }).queries ?? [];
+    const intents = queries.flatMap((q) => q.intent ?? []);
+    const https = intents.filter(
+      (i) =>
+        i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+        i.data?.some((d) => d.$['android:scheme'] === 'https'),
+    );
+    assert.ok(https.length > 0, `no <queries> intent for VIEW https: ${JSON.stringify(queries)}`);
   });
 
   test("builds MapLibre with MapLibre's own location engine, set by its config plugin", () => {

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { consoleDebugLog, type DebugLog } from './platform/debug_log';
-import type { PushClient, PushMessage } from './platform/push_client';
+import type { PushClient } from './platform/push_client';
 import { currentServices } from './platform/services';
+import { droppedLine, readPushMessage } from './push_message';
 import { colors } from './ui/colors';
 import { messengerKey, type SnackBar } from './ui/messenger';
 
@@ -81,7 +82,9 @@ export class PushNotificationService {
     await (await currentServices().store()).setString(TOKEN_KEY, token);
   }
 
-  static async _onMessageHandler(message: PushMessage): Promise<void> {
+  static async _onMessageHandler(raw: unknown): Promise<void> {
+    const message = readPushMessage(raw);
+    if (!message) return currentServices().log.line(droppedLine(raw));
     currentServices().log.line(`Frente: Llegó una notificación: ${message.notification?.title ?? 'null'}`);
     const notification = message.notification;
     if (!notification) return;
@@ -90,7 +93,9 @@ export class PushNotificationService {
     messenger.showSnackBar(pushBanner(notification.title ?? 'Tolvar', notification.body ?? ''));
   }
 
-  static async _onMessageOpenApp(message: PushMessage): Promise<void> {
+  static async _onMessageOpenApp(raw: unknown): Promise<void> {
+    const message = readPushMessage(raw);
+    if (!message) return currentServices().log.line(droppedLine(raw));
     currentServices().log.line(`Click: El usuario tocó la notificación: ${message.notification?.title ?? 'null'}`);
   }
 }
@@ -99,7 +104,9 @@ export class PushNotificationService {
  * For messages that arrive while the app is not in the foreground. It may run in a JavaScript
  * context of its own, without the app: it uses nothing but the device log.
  */
-export async function _backgroundHandler(message: PushMessage, log: DebugLog = consoleDebugLog): Promise<void> {
+export async function _backgroundHandler(raw: unknown, log: DebugLog = consoleDebugLog): Promise<void> {
+  const message = readPushMessage(raw);
+  if (!message) return log.line(droppedLine(raw));
   log.line(`Fondo: Recibimos un mensaje de Firebase: ${message.messageId ?? 'null'}`);
 }
 

@@ -29,6 +29,8 @@ export const settings = {
   // links end in /maps/search/ as with the real origin; the backend answers that path itself
   mapsOrigin: origin(process.env.EXPO_PUBLIC_MAPS_ORIGIN, backendOrigin),
   tileOrigin: origin(process.env.EXPO_PUBLIC_TILE_ORIGIN, `${backendOrigin}/tiles`),
+  /** How long a request may take, its whole reply read, before it counts as a lost connection. */
+  requestDeadlineMs: { read: 15_000, write: 30_000 },
 } as const;
 
 export type Settings = typeof settings;

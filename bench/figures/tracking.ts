@@ -1,5 +1,6 @@
 // Tracking under a burst of channel events: the time from the desk sending a price to the total
-// being drawn, at 20 events a second against 1 a second. Every event must be drawn, none merged.
+// being drawn, at 20 events a second against 1 a second. Every event must be drawn, by a frame
+// that shows its state or a later one, and the last state must be on screen.
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningDevServer } from '../../devserver/src/server';
@@ -109,6 +110,23 @@ function watchEvents(page: Page) {
   });
 }
 
+/**
+ * When each event was drawn: by the first frame, after it arrived, that shows its state or a later
+ * one. Two events that land in one frame are drawn together, and the earlier text never appears.
+ */
+function drawnAt(sent: string[], arrived: Record<string, number>, committed: Record<string, number>, painted: Record<string, number>) {
+  const shown: Record<string, { committed: number; painted: number }> = {};
+  sent.forEach((key, i) => {
+    if (arrived[key] === undefined) return;
+    for (const later of sent.slice(i)) {
+      if (painted[later] > 0 && committed[later] >= arrived[key] && (!shown[key] || painted[later] < shown[key].painted)) {
+        shown[key] = { committed: committed[later], painted: painted[later] };
+      }
+    }
+  });
+  return shown;
+}
+
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
 
 async function run(ctx: BenchContext, rate: { perSecond: number; events: number }, base: number) {
@@ -130,12 +148,17 @@ async function run(ctx: BenchContext, rate: { perSecond: number; events: number 
       const w = window as unknown as { benchArrived: Times; benchCommitted: Times; benchPainted: Times };
       return { arrived: w.benchArrived, committed: w.benchCommitted, painted: w.benchPainted };
     });
-    const keys = Array.from({ length: rate.events }, (_, i) => String(base + i)).filter((k) => arrived[k] !== undefined && painted[k] > 0);
+    const sent = Array.from({ length: rate.events }, (_, i) => String(base + i));
+    const shown = drawnAt(sent, arrived, committed, painted);
+    const keys = sent.filter((k) => shown[k] !== undefined);
+    const last = `${sent[sent.length - 1]} Gs.`;
+    const lastOnScreen = (await page.getByText(last, { exact: true }).count()) > 0;
     return {
-      p95: p95(keys.map((k) => painted[k] - arrived[k])),
-      commitP95: p95(keys.map((k) => committed[k] - arrived[k])),
+      p95: p95(keys.map((k) => shown[k].painted - arrived[k])),
+      commitP95: p95(keys.map((k) => shown[k].committed - arrived[k])),
       drawn: keys.length,
       sent: rate.events,
+      lastOnScreen,
     };
   } finally {
     await context.close();
@@ -152,6 +175,7 @@ function summary(runs: Run[]) {
     commitP95: median(runs.map((r) => r.commitP95)),
     drawn: runs.reduce((n, r) => n + r.drawn, 0),
     sent: runs.reduce((n, r) => n + r.sent, 0),
+    lastOnScreen: runs.every((r) => r.lastOnScreen),
   };
 }
 
@@ -165,16 +189,17 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   }
   const slow = summary(slowRuns);
   const fast = summary(fastRuns);
-  const allDrawn = slow.drawn === slow.sent && fast.drawn === fast.sent;
+  const allDrawn = slow.drawn === slow.sent && fast.drawn === fast.sent && slow.lastOnScreen && fast.lastOnScreen;
   return [
     {
-      name: 'tracking, event to drawn p95: 20 events/s / 1 event/s (every event drawn)',
+      name: "tracking, event to drawn p95: 20 events/s / 1 event/s (every event's state or a later one drawn, the last on screen)",
       ratio: allDrawn ? fast.p95 / slow.p95 : Infinity,
       target: TARGET,
       detail:
         `from arrival on the WebSocket to the frame that shows it, 4x slower CPU, median of ${RUNS} runs; ` +
         `1/s: p95 ${slow.p95.toFixed(1)} ms (DOM ${slow.commitP95.toFixed(1)} ms), ${slow.drawn}/${slow.sent} drawn; ` +
-        `20/s: p95 ${fast.p95.toFixed(1)} ms (DOM ${fast.commitP95.toFixed(1)} ms), ${fast.drawn}/${fast.sent} drawn`,
+        `20/s: p95 ${fast.p95.toFixed(1)} ms (DOM ${fast.commitP95.toFixed(1)} ms), ${fast.drawn}/${fast.sent} drawn; ` +
+        `last state on screen: ${slow.lastOnScreen && fast.lastOnScreen ? 'yes' : 'no'}`,
     },
   ];
 }

@@ -1,9 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fetch as realFetch } from 'undici';
+import { loopbackFetch as realFetch } from '../testing/loopback_fetch';
 
-import { createHttpClient, HttpStatusError } from './http';
+import { settings } from '../settings';
+import { createHttpClient, HttpDeadlineError, HttpStatusError } from './http';
 
 // A real server on loopback: what goes over the wire is what is checked.
 let server: Server;
@@ -65,5 +66,57 @@ describe('HTTP client', () => {
 
   test('an unreachable server is a failure too', async () => {
     await expect(http.request({ method: 'GET', url: 'http://127.0.0.1:1/' })).rejects.toThrow();
+  });
+});
+
+describe('deadlines', () => {
+  // Accepts every request and answers only what the path asks for: nothing, headers and half a
+  // body, or the whole reply after a wait.
+  let stalling: Server;
+  let stallingOrigin: string;
+  const aborted: string[] = [];
+
+  beforeAll(async () => {
+    stalling = createServer((req, res) => {
+      req.resume();
+      req.socket.on('close', () => aborted.push(`${req.method} ${req.url}`));
+      if (req.url === '/headers') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"success":');
+      } else if (req.url === '/late') {
+        setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":true}'), 300);
+      }
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    stallingOrigin = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    stalling.closeAllConnections();
+    return new Promise<void>((resolve) => stalling.close(() => resolve()));
+  });
+
+  const short = createHttpClient((url, init) => realFetch(url, init), { read: 100, write: 200 });
+
+  test.each<[string, 'GET' | 'POST' | 'PUT', string, unknown]>([
+    ['a read that gets no answer', 'GET', '/silent', undefined],
+    ['a read whose body stalls', 'GET', '/headers', undefined],
+    ['a write that gets no answer', 'POST', '/silent', { mensaje: 'hola' }],
+    ['a write whose body stalls', 'PUT', '/headers', undefined],
+  ])('%s is aborted at its deadline and fails', async (_name, method, path, json) => {
+    await expect(short.request({ method, url: `${stallingOrigin}${path}`, json })).rejects.toBeInstanceOf(HttpDeadlineError);
+    // the connection is let go, not left open behind the failure
+    for (let i = 0; i < 100 && !aborted.includes(`${method} ${path}`); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(aborted).toContain(`${method} ${path}`);
+  });
+
+  test('reads get the read deadline and writes the write deadline', async () => {
+    const byMethod = createHttpClient((url, init) => realFetch(url, init), { read: 100, write: 5000 });
+    await expect(byMethod.request({ method: 'GET', url: `${stallingOrigin}/late` })).rejects.toMatchObject({ ms: 100 });
+    await expect(byMethod.request({ method: 'POST', url: `${stallingOrigin}/late`, json: {} })).resolves.toEqual({ status: 200, data: { success: true } });
+    await expect(byMethod.request({ method: 'PUT', url: `${stallingOrigin}/late` })).resolves.toMatchObject({ status: 200 });
+  });
+
+  test('the app allows 15 seconds for a read and 30 for a write', () => {
+    expect(settings.requestDeadlineMs).toEqual({ read: 15_000, write: 30_000 });
   });
 });

@@ -1,5 +1,8 @@
-// HTTP as the app uses it: a fresh request each time, no time limit, 2xx is an answer and any other
-// status a failure that carries it.
+import { settings } from '../settings';
+
+// HTTP as the app uses it: a fresh request each time, 2xx is an answer and any other status a
+// failure that carries it. A mobile network can stall a request for minutes, so each one has a
+// deadline: reads (GET) the shorter, writes (POST, PUT) the longer.
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface RequestOptions {
@@ -33,7 +36,24 @@ export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
-type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+/** Past its deadline a request is aborted and fails as a lost connection does. */
+export class HttpDeadlineError extends Error {
+  constructor(readonly ms: number) {
+    super(`no complete reply within ${ms} ms`);
+    this.name = 'HttpDeadlineError';
+  }
+}
+
+export interface RequestDeadlines {
+  /** GET, in milliseconds. */
+  read: number;
+  /** POST and PUT, in milliseconds. */
+  write: number;
+}
+
+type FetchInit = { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal };
+
+type FetchLike = (url: string, init: FetchInit) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
@@ -45,7 +65,10 @@ export function isJsonContentType(contentType: string | null): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
-export function createHttpClient(fetchImpl: FetchLike = (url, init) => fetch(url, init)): HttpClient {
+export function createHttpClient(
+  fetchImpl: FetchLike = (url, init) => fetch(url, init),
+  deadlines: RequestDeadlines = settings.requestDeadlineMs,
+): HttpClient {
   return {
     async request({ method, url, headers, json }) {
       const allHeaders: Record<string, string> = { ...headers };
@@ -54,16 +77,38 @@ export function createHttpClient(fetchImpl: FetchLike = (url, init) => fetch(url
         allHeaders['Content-Type'] = 'application/json';
         body = JSON.stringify(json);
       }
-      const reply = await fetchImpl(url, { method, headers: allHeaders, body });
-      const text = await reply.text();
-      const jsonReply = isJsonContentType(reply.headers.get('content-type')) && text !== '';
-      if (reply.status < 200 || reply.status > 299) {
+      const ms = method === 'GET' ? deadlines.read : deadlines.write;
+      const { status, contentType, text } = await withDeadline(ms, async (signal) => {
+        const reply = await fetchImpl(url, { method, headers: allHeaders, body, signal });
+        // the body counts too: a server may send its headers and then stall
+        return { status: reply.status, contentType: reply.headers.get('content-type'), text: await reply.text() };
+      });
+      const jsonReply = isJsonContentType(contentType) && text !== '';
+      if (status < 200 || status > 299) {
         // a failure is known by its status alone; a broken body must not hide it
-        throw new HttpStatusError(reply.status, jsonReply ? parsedOrText(text) : text);
+        throw new HttpStatusError(status, jsonReply ? parsedOrText(text) : text);
       }
-      return { status: reply.status, data: jsonReply ? JSON.parse(text) : text };
+      return { status, data: jsonReply ? JSON.parse(text) : text };
     },
   };
+}
+
+// The race settles the request even where a fetch ignores the abort signal.
+async function withDeadline<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new HttpDeadlineError(ms);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function parsedOrText(text: string): unknown {

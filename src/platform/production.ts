@@ -7,16 +7,18 @@ import { consoleDebugLog } from './debug_log';
 import { createHttpClient } from './http';
 import { appStateLifecycle } from './lifecycle';
 import { locationOnDemand } from './location_on_demand';
+import { loadLocationService, loadMapView } from './map/map_code';
+import { prefetchMap } from './map/map_prefetch';
 import { pushClient } from './push';
 import { secureBackend } from './secure_backend';
 import type { Services } from './services';
 import { createStoreProvider } from './store';
 import { linkingUrlLauncher } from './url_launcher';
 
-// Loaded with the map screen, not before: on the web Leaflet and expo-location stay out of the
-// first bundle.
-const mapView = lazy(() => import('./map/map_view').then((m) => ({ default: m.MapView })));
-const location = locationOnDemand(() => import('./location').then((m) => m.expoLocationService));
+// Loaded with the map screen, or ahead of it by prefetchMap once a form is on screen, never at
+// start: on the web Leaflet and expo-location stay out of the first bundle.
+const mapView = lazy(() => loadMapView().then((MapView) => ({ default: MapView })));
+const location = locationOnDemand(loadLocationService);
 
 export function productionServices(): Services {
   return {
@@ -29,6 +31,7 @@ export function productionServices(): Services {
     lifecycle: appStateLifecycle,
     location,
     mapView,
+    prefetchMap,
     settings,
   };
 }

@@ -25,6 +25,8 @@ export interface Services {
   location: LocationService;
   /** The tiled map: MapLibre on Android, Leaflet on the web, a stand-in in tests. */
   mapView: ComponentType<MapViewProps>;
+  /** Fetches the map's code ahead where it comes apart from the app's (the web); else nothing. */
+  prefetchMap(): void;
   settings: Settings;
 }
 

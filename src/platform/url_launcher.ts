@@ -1,18 +1,24 @@
 import { Linking } from 'react-native';
 
 export interface UrlLauncher {
-  /** Opens the link in an outside application; answers whether it did. */
+  /**
+   * Opens the link in an outside application; answers whether it did. A failure to open is an
+   * error, not an answer.
+   */
   openExternal(url: string): Promise<boolean>;
 }
 
-export const linkingUrlLauncher: UrlLauncher = {
-  async openExternal(url) {
-    try {
-      await Linking.openURL(url);
+type LinkingLike = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
+
+/** Only the platform saying no application takes the link counts as "not opened". */
+export function linkingLauncher(linking: LinkingLike): UrlLauncher {
+  return {
+    async openExternal(url) {
+      if (!(await linking.canOpenURL(url))) return false;
+      await linking.openURL(url);
       return true;
-    } catch {
-      // no application takes the link
-      return false;
-    }
-  },
-};
+    },
+  };
+}
+
+export const linkingUrlLauncher: UrlLauncher = linkingLauncher(Linking);

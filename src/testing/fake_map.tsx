@@ -9,6 +9,8 @@ export interface FakeMapShown {
   camera: MapCamera | null;
   pin: GeoPoint | null;
   tileOrigin: string | null;
+  /** How often the map's code was asked to be fetched ahead. */
+  prefetches: number;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface FakeMapShown {
  * `fireEvent(screen.getByTestId('mapa'), 'tap', point)`.
  */
 export function createFakeMap(): { MapView: (props: MapViewProps) => React.JSX.Element; shown: FakeMapShown } {
-  const shown: FakeMapShown = { camera: null, pin: null, tileOrigin: null };
+  const shown: FakeMapShown = { camera: null, pin: null, tileOrigin: null, prefetches: 0 };
   function FakeMapView({ tileOrigin, initialCamera, controller, pin, onTap }: MapViewProps) {
     const [camera, setCamera] = useState<MapCamera>(() => controller.camera ?? initialCamera);
     useEffect(() => controller.attach({ jumpTo: setCamera }), [controller]);

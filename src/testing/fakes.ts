@@ -114,6 +114,7 @@ export function testServices(stored: Record<string, string | number> = {}): Test
     lifecycle: new FakeLifecycle(),
     location: new FakeLocation(),
     mapView: map.MapView,
+    prefetchMap: () => void map.shown.prefetches++,
     map: map.shown,
     settings: { ...settings, whatsappOrigin: 'https://wa.example', infoNumber: '595981111222' },
   };

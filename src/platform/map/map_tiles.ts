@@ -5,5 +5,7 @@ export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
 export const OSM_COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
 /** Deeper zooms enlarge this level's tiles. */
 export const MAX_TILE_ZOOM = 19;
+/** How far in either map lets the client zoom, enlarging the deepest tiles. */
+export const MAX_VIEW_ZOOM = 22;
 /** The box the pin is drawn in, centred on its point. */
 export const PIN_BOX = 60;

@@ -65,26 +65,28 @@ describe('Android map view', () => {
 
   test('starts where the controller last looked, else on the initial camera; points go longitude first', async () => {
     await renderMap();
-    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.4402, -25.4444], zoom: 15, bearing: 0 });
+    // zooms in MapLibre's count, one less (map_zoom.ts)
+    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.4402, -25.4444], zoom: 14, bearing: 0 });
+    expect(screen.getByTestId('camara').props.maxZoom).toBe(21);
     screen.unmount();
 
     const controller = new MapController();
     controller.moveTo({ latitude: -25.43, longitude: -56.45 }, 16);
     await renderMap(controller);
-    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.45, -25.43], zoom: 16, bearing: 0 });
+    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.45, -25.43], zoom: 15, bearing: 0 });
   });
 
   test('the controller moves the camera; a tap and a gesture report latitude and longitude', async () => {
     const { controller, onTap } = await renderMap();
     mockLibrary.jumps.length = 0;
     act(() => controller.moveTo({ latitude: -25.45, longitude: -56.44 }, 16));
-    expect(mockLibrary.jumps).toEqual([{ center: [-56.44, -25.45], zoom: 16 }]);
+    expect(mockLibrary.jumps).toEqual([{ center: [-56.44, -25.45], zoom: 15 }]);
 
     fireEvent.press(screen.getByTestId('maplibre'), { nativeEvent: { lngLat: [-56.1, -25.2], point: [10, 20] } });
     expect(onTap).toHaveBeenCalledWith({ latitude: -25.2, longitude: -56.1 });
 
     fireEvent(screen.getByTestId('maplibre'), 'regionDidChange', { nativeEvent: { center: [-56.3, -25.3], zoom: 17.5, bearing: 30 } });
-    expect(controller.camera).toEqual({ center: { latitude: -25.3, longitude: -56.3 }, zoom: 17.5, bearing: 30 });
+    expect(controller.camera).toEqual({ center: { latitude: -25.3, longitude: -56.3 }, zoom: 18.5, bearing: 30 });
   });
 
   test('a map drawn again keeps the turn the last one was left with, also after a move', async () => {
@@ -93,7 +95,7 @@ describe('Android map view', () => {
     screen.unmount();
     controller.moveTo({ latitude: -25.44, longitude: -56.43 }, 16);
     await renderMap(controller);
-    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.43, -25.44], zoom: 16, bearing: 45 });
+    expect(screen.getByTestId('camara').props.initialViewState).toEqual({ center: [-56.43, -25.44], zoom: 15, bearing: 45 });
   });
 
   test('the pin is centred on its point, and absent without one', async () => {

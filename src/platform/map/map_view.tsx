@@ -7,7 +7,8 @@ import { linkingUrlLauncher } from '../url_launcher';
 
 import { colors } from '../../ui/colors';
 import type { MapViewProps } from './map_controller';
-import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
+import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
+import { fromMapLibreZoom, toMapLibreZoom } from './map_zoom';
 
 const MAPLIBRE_VERSION = (require('@maplibre/maplibre-react-native/package.json') as { version: string }).version;
 const APPLICATION_ID = Constants.expoConfig?.android?.package ?? 'py.tolvar.cliente';
@@ -30,7 +31,8 @@ function rasterStyle(tileOrigin: string): StyleSpecification {
 }
 
 // MapLibre Native: every gesture stays on (its defaults), two-finger rotation included. It keeps
-// tiles in its own cache as long as their cache headers allow.
+// tiles in its own cache as long as their cache headers allow. Zooms cross this edge in MapLibre's
+// own count (map_zoom.ts).
 export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
   const camera = useRef<CameraRef>(null);
   const mapStyle = useMemo(() => rasterStyle(tileOrigin), [tileOrigin]);
@@ -39,7 +41,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
   useEffect(
     () =>
       controller.attach({
-        jumpTo: ({ center, zoom }) => camera.current?.jumpTo({ center: [center.longitude, center.latitude], zoom }),
+        jumpTo: ({ center, zoom }) => camera.current?.jumpTo({ center: [center.longitude, center.latitude], zoom: toMapLibreZoom(zoom) }),
       }),
     [controller],
   );
@@ -58,12 +60,13 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
         onRegionDidChange={(event) => {
           const [longitude, latitude] = event.nativeEvent.center;
           const { zoom, bearing } = event.nativeEvent;
-          controller.cameraChanged({ center: { latitude, longitude }, zoom, bearing });
+          controller.cameraChanged({ center: { latitude, longitude }, zoom: fromMapLibreZoom(zoom), bearing });
         }}
       >
         <Camera
           ref={camera}
-          initialViewState={{ center: [start.center.longitude, start.center.latitude], zoom: start.zoom, bearing: start.bearing ?? 0 }}
+          initialViewState={{ center: [start.center.longitude, start.center.latitude], zoom: toMapLibreZoom(start.zoom), bearing: start.bearing ?? 0 }}
+          maxZoom={toMapLibreZoom(MAX_VIEW_ZOOM)}
         />
         {pin ? (
           <Marker lngLat={[pin.longitude, pin.latitude]} anchor="center">

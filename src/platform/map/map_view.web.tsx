@@ -4,10 +4,7 @@ import { createPortal } from 'react-dom';
 
 import { injectLeafletCss } from './leaflet_css';
 import type { MapViewProps } from './map_controller';
-import { MAX_TILE_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
-
-// Leaflet draws deeper than the tiles go by enlarging the deepest level.
-const MAX_ZOOM = 22;
+import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM as MAX_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
 
 // The browser sends its own User-Agent with every tile: a page cannot set that header, neither
 // on an <img> nor on fetch. The Android map names itself and the app (map_view.tsx).

@@ -56,6 +56,11 @@ describe('what each form shows', () => {
     expect(screen.getAllByLabelText('Buscar en el mapa')).toHaveLength(mapas);
     expect(screen.queryByLabelText('Eliminar parada')).toBeNull();
   });
+
+  test.each(['delivery', 'cesped', 'auxilio'] as const)('%s fetches the map ahead, once', async (formulario) => {
+    const { services } = await openForm(formulario);
+    expect(services.map.prefetches).toBe(1);
+  });
 });
 
 describe('the check before sending', () => {

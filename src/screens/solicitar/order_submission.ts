@@ -15,6 +15,11 @@ export abstract class PedidoFormState extends ScreenState {
   /** A submission is under way: the submit button is disabled and shows a spinner. */
   ocupado = false;
 
+  initState(): void {
+    // the map is the next thing a client is likely to open from here
+    this.services.prefetchMap();
+  }
+
   /** Checks the form, posts the order and, once accepted and saved, opens its tracking. */
   protected async enviarPedido(formulario: FormularioPedido): Promise<void> {
     // the disabled button is the guard; this catches a second press that lands before the redraw

@@ -1,0 +1,41 @@
+// Builds the Android JavaScript as a release would (Hermes bytecode), into a scratch folder, and
+// fails when the export does. Unit tests run on Node and the end-to-end tests on the web build, so
+// only this sees modules that Android alone resolves (MapLibre, Firebase) and syntax Hermes refuses.
+// Run with `npm run test:android-bundle`.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+function bytecodeFiles(dir: string): string[] {
+  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  return fs.existsSync(js) ? fs.readdirSync(js).filter((f) => f.endsWith('.hbc')) : [];
+}
+
+function main(): number {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-android-bundle-'));
+  try {
+    const build = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (build.status !== 0) {
+      console.error(`the Android export failed (${build.error?.message ?? `exit ${build.status ?? build.signal}`})`);
+      return 1;
+    }
+    const bundles = bytecodeFiles(out);
+    if (bundles.length === 0) {
+      console.error('the Android export wrote no Hermes bytecode');
+      return 1;
+    }
+    console.log(`Android bundle ok: ${bundles.join(', ')}`);
+    return 0;
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+process.exit(main());
