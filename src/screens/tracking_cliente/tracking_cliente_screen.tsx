@@ -204,6 +204,11 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
           {textos.titulo}
         </Text>
         <Text style={styles.message}>{textos.mensaje}</Text>
+        {state.sinConexion ? (
+          <Text style={styles.offline} accessibilityLiveRegion="polite">
+            Sin conexión. Reconectando…
+          </Text>
+        ) : null}
         {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
         <View style={styles.buttons}>
           {estado === 'en_camino' ? (
@@ -246,6 +251,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   message: { fontSize: 15, color: colors.grey, textAlign: 'center', marginTop: 8 },
+  offline: { fontSize: 14, fontWeight: 'bold', color: colors.darkOrange, textAlign: 'center', marginTop: 8 },
   calculating: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   calculatingText: { color: colors.grey, fontStyle: 'italic', marginLeft: 6 },
   priceBox: {
