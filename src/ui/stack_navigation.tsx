@@ -49,7 +49,8 @@ function RouteNavigator({ children }: { children: ReactNode }) {
         const at = routes.findIndex((r) => r.key === route.key);
         if (at < 0) return;
         // kept routes keep their keys, so the screens beneath stay as they were
-        navigation.dispatch(CommonActions.reset({ index: at, routes: [...routes.slice(0, at), { name: next.name, params: paramsOf(next) }] }));
+        const kept = routes.slice(0, at).map(({ key, name, params }) => ({ key, name, params }));
+        navigation.dispatch(CommonActions.reset({ index: at, routes: [...kept, { name: next.name, params: paramsOf(next) as object }] }));
       },
       replaceAll: (next) => navigation.reset({ index: 0, routes: [{ name: next.name, params: paramsOf(next) }] }),
       close(result) {
