@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { ServicesProvider } from '../platform/services';
@@ -18,7 +19,9 @@ let callerNavigator: ReturnType<typeof useScreenNavigator> | undefined;
 
 function Caller() {
   const navigator = useScreenNavigator();
-  callerNavigator = navigator;
+  useEffect(() => {
+    callerNavigator = navigator;
+  }, [navigator]);
   return (
     <View>
       <Text>llamador</Text>
