@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { auditar } from './a11y';
+import type { Page } from 'playwright-core';
+
 import { APP, browserForFile, register } from './browser';
-import { pedido, pedidos } from './desk';
+import { entregar, pedido, pedidos } from './desk';
 
 const browser = browserForFile();
 
@@ -72,5 +74,87 @@ test('the road of one order: a pick-up from the map, a typed stop, tracking of t
   // the form gave its place to tracking: back from there is home
   await page.goBack();
   await page.getByText('¡Hola, Carlos Benítez!').waitFor();
+  await page.context().close();
+});
+
+/** A registered client with the delivery form filled by hand, ready to send. */
+async function formularioListo(nombre: string, telefono: string) {
+  const page = await browser.phone();
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(AQUI);
+  await page.goto(APP);
+  await register(page, nombre, telefono);
+  await page.getByText(`¡Hola, ${nombre}!`).waitFor();
+  await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
+  await page.getByPlaceholder('Ej: Local, mi casa...').fill('Lomitería Central');
+  await page.getByPlaceholder('Ej: Barrio X, calle Y...').fill('Barrio Santa Librada');
+  await page.getByPlaceholder('Ej: 2 Hamburguesas, documentos...').fill('2 lomitos');
+  return page;
+}
+
+async function numeroDelViaje(page: Page): Promise<number> {
+  const titulo = page.getByText(/^Viaje #\d+$/);
+  await titulo.waitFor();
+  return Number((await titulo.textContent())?.slice('Viaje #'.length));
+}
+
+test('an order accepted while the map is open over its form replaces the form and the map; back leads home; one order sent', async () => {
+  const page = await formularioListo('Lucía Duarte', '985111222');
+  // the create-order request is held until the map is open over the form
+  let llegado!: () => void;
+  const enCamino = new Promise<void>((resolve) => (llegado = resolve));
+  let soltar!: () => void;
+  const mapaAbierto = new Promise<void>((resolve) => (soltar = resolve));
+  await page.route('**/api/pedidos/web', async (route) => {
+    if (route.request().method() === 'POST') {
+      llegado();
+      await mapaAbierto;
+    }
+    await route.continue();
+  });
+  const antes = (await pedidos()).length;
+  await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).click();
+  await enCamino;
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
+  await page.getByRole('button', { name: 'CONFIRMAR UBICACIÓN' }).waitFor();
+  soltar();
+
+  const id = await numeroDelViaje(page);
+  assert.equal(await page.getByRole('button', { name: 'CONFIRMAR UBICACIÓN' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).count(), 0);
+  await page.goBack();
+  await page.getByText('¡Hola, Lucía Duarte!').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).count(), 0);
+  const todos = await pedidos();
+  assert.equal(todos.length, antes + 1);
+  assert.equal(todos[0].id, id);
+  await page.context().close();
+});
+
+test('home shows the running order and opens its tracking; once a fetch finds it delivered, the card is gone', async () => {
+  const page = await formularioListo('Marta Giménez', '986222333');
+  await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).click();
+  const id = await numeroDelViaje(page);
+  await page.goBack();
+  await page.getByText('¡Hola, Marta Giménez!').waitFor();
+  await page.getByText(`Pedido #${id} en curso`).waitFor();
+  await auditar(page, 'home with a running order');
+
+  // the card's tracking is pushed over home: back returns there
+  await page.getByRole('button', { name: 'VER MI PEDIDO' }).click();
+  assert.equal(await numeroDelViaje(page), id);
+  await page.getByText('Buscando Repartidor').waitFor();
+  await page.goBack();
+  await page.getByText(`Pedido #${id} en curso`).waitFor();
+
+  // delivered while the client was on home: the tracking's fetch clears the session, tracking stays
+  await entregar(id);
+  await page.getByRole('button', { name: 'VER MI PEDIDO' }).click();
+  await page.getByText('¡Viaje Finalizado!').waitFor();
+  await page.waitForFunction(() => window.localStorage.getItem('viaje_activo') === null);
+  await page.goBack();
+  await page.getByText('¡Hola, Marta Giménez!').waitFor();
+  assert.equal(await page.getByText(/en curso$/).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'VER MI PEDIDO' }).count(), 0);
   await page.context().close();
 });

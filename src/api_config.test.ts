@@ -20,6 +20,7 @@ describe('PedidoSesion', () => {
     expect(storedValue(services, 'viaje_activo')).toBe(58);
     expect(storedValue(services, 'viaje_token')).toBe('tok-58');
     expect(await PedidoSesion.opciones()).toEqual({ headers: { 'X-Pedido-Token': 'tok-58' } });
+    expect(await PedidoSesion.pedido()).toBe(58);
   });
 
   test('an empty token is stored as the empty text', async () => {
@@ -35,6 +36,7 @@ describe('PedidoSesion', () => {
     expect(services.raw.has('viaje_activo')).toBe(false);
     expect(services.raw.has('viaje_token')).toBe(false);
     expect(await PedidoSesion.token()).toBe('');
+    expect(await PedidoSesion.pedido()).toBeUndefined();
   });
 
   test('store failures reach the caller', async () => {

@@ -11,6 +11,12 @@ export class PedidoSesion {
     await store.setString('viaje_token', token);
   }
 
+  /** The active order's number; nothing when no order is running. */
+  static async pedido(): Promise<number | undefined> {
+    const store = await currentServices().store();
+    return store.getInt('viaje_activo');
+  }
+
   static async token(): Promise<string> {
     const store = await currentServices().store();
     return store.getString('viaje_token') ?? '';

@@ -78,7 +78,9 @@ describe('answer readers', () => {
     { name: 'an acceptance without token', status: 200, data: { success: true, id: 57 }, expected: { aceptado: true, id: 57, token: '' } },
     { name: 'a refusal with msg', status: 200, data: { success: false, msg: 'Fuera de zona' }, expected: { aceptado: false, msg: 'Fuera de zona' } },
     { name: 'a refusal without msg', status: 200, data: { success: false }, expected: { aceptado: false, msg: 'Error desconocido' } },
-    { name: 'success true under 201', status: 201, data: { success: true, id: 57, token: 'abc' }, expected: { aceptado: false, msg: 'Error desconocido' } },
+    { name: 'success true under 201, as under 200', status: 201, data: { success: true, id: 57, token: 'abc' }, expected: { aceptado: true, id: 57, token: 'abc' } },
+    { name: 'a refusal under 201', status: 201, data: { success: false, msg: 'Fuera de zona' }, expected: { aceptado: false, msg: 'Fuera de zona' } },
+    { name: 'success true under 202', status: 202, data: { success: true, id: 57, token: 'abc' }, expected: { aceptado: false, msg: 'Error desconocido' } },
     { name: 'success as a text', status: 200, data: { success: 'true', id: 57 }, expected: { aceptado: false, msg: 'Error desconocido' } },
   ])('create order reads $name', ({ status, data, expected }) => {
     expect(leerRespuestaPedido({ status, data })).toEqual(expected);

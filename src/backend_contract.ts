@@ -81,14 +81,15 @@ function monto(body: Objeto, member: string, what: string): number {
 }
 
 /**
- * Create order: only status 200 with `success` the JSON value true is an acceptance; any other
- * answer in 200 to 299 is a refusal with its `msg`.
+ * Create order: status 200 or 201 (Created, which some backends answer for a new order) with
+ * `success` the JSON value true is an acceptance; any other answer in 200 to 299 is a refusal with
+ * its `msg`.
  */
 export function leerRespuestaPedido(reply: HttpResponse): RespuestaPedido {
   const what = 'create order';
   const body = objeto(reply.data, what);
   const success = body.success;
-  if (reply.status === 200 && success === true) {
+  if ((reply.status === 200 || reply.status === 201) && success === true) {
     const id = body.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new ContractError(`${what}: id is not an integer`);
     return { aceptado: true, id, token: textoOpcional(body, 'token', what) ?? '' };

@@ -15,7 +15,7 @@ export type ScreenName = ScreenRoute['name'];
 export interface Navigator {
   /** Puts a screen on top; resolves with what it gives back when it closes. */
   push<R = unknown>(route: ScreenRoute): Promise<R | undefined>;
-  /** Puts a screen in the place of this one. */
+  /** Puts a screen in the place of this one, wherever it sits; the screens above it go too. */
   replace(route: ScreenRoute): void;
   /** Leaves the given screen as the only one. */
   replaceAll(route: ScreenRoute): void;

@@ -103,6 +103,23 @@ describe('the order channel on a real server', () => {
     screen.close();
   });
 
+  test('a lost connection reaches the handlers as "disconnect", and its return as "connect"', async () => {
+    const canal = socketIoChannels(quick).open(server.origin);
+    opened.push({ close: () => canal.disconnect() });
+    const seen: string[] = [];
+    canal.on('connect', () => seen.push('connect'));
+    canal.on('disconnect', () => seen.push('disconnect'));
+    canal.connect();
+    await until(() => seen.length === 1, 'the connection');
+    server.dropAll();
+    await until(() => seen.length === 3, 'the drop and the return');
+    expect(seen).toEqual(['connect', 'disconnect', 'connect']);
+    canal.disconnect();
+    // closed by the app: its handlers are gone, so nothing more is heard
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen).toHaveLength(3);
+  });
+
   test('with the standard back-off the join comes back within its first wait', async () => {
     const tracking = open(_TrackingClienteScreenState, services(socketIoChannels()));
     await until(() => server.joins.length === 1, 'the first join');

@@ -35,8 +35,10 @@ export class FakeChannel implements Channel {
     this.connected = true;
     this.deliver('connect', undefined);
   }
+  /** The connection was lost; the client hears of it as socket.io's does, by "disconnect". */
   serverDrops() {
     this.connected = false;
+    this.deliver('disconnect', 'transport close');
   }
   deliver(event: string, payload: unknown) {
     FakeChannel.wrap(() => {

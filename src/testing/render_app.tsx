@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppCliente } from '../app_cliente';
 import { installed, testServices, type TestServices } from './fakes';
@@ -9,9 +10,9 @@ export const METRICS = {
 };
 
 /** Renders the whole app on fake timers and lets the splash pass. */
-export async function renderApp(stored: Record<string, string | number> = {}, services: TestServices = testServices(stored)) {
+export async function renderApp(stored: Record<string, string | number> = {}, services: TestServices = testServices(stored), metrics: Metrics = METRICS) {
   installed(services);
-  const view = render(<AppCliente services={services} safeAreaMetrics={METRICS} />);
+  const view = render(<AppCliente services={services} safeAreaMetrics={metrics} />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);
   });

@@ -6,6 +6,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { colors } from './colors';
 import { GrowingTextInput } from './growing_text_input';
 import { MaterialIcons, type IconName } from './icons';
+import { useFocusedField } from './keyboard';
 
 const FONT_SIZE = 16;
 const LINE_HEIGHT = 22;
@@ -65,8 +66,9 @@ function Caja({ accent, focused, icon, children, end }: { accent: string; focuse
 function CampoUbicacion(props: CampoUbicacionProps) {
   const { label, hint, icon, value, onChangeText, accent, mapColor, onAbrirMapa, onEliminar } = props;
   const [focused, setFocused] = useState(false);
+  const enVista = useFocusedField();
   return (
-    <View style={styles.wrapper}>
+    <View style={styles.wrapper} onLayout={enVista.onLayout}>
       <Text style={styles.label}>{label}</Text>
       <Caja
         accent={accent}
@@ -87,8 +89,14 @@ function CampoUbicacion(props: CampoUbicacionProps) {
           placeholderTextColor={colors.grey}
           accessibilityLabel={label}
           autoCorrect={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            enVista.onFocus();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            enVista.onBlur();
+          }}
         />
       </Caja>
     </View>
@@ -107,6 +115,7 @@ export interface CampoTextoProps extends CampoFormularioProps {
 
 function CampoTexto({ label, hint, icon, value, onChangeText, accent, maxLines = 1 }: CampoTextoProps) {
   const [focused, setFocused] = useState(false);
+  const enVista = useFocusedField();
   const common = {
     value,
     onChangeText,
@@ -114,11 +123,17 @@ function CampoTexto({ label, hint, icon, value, onChangeText, accent, maxLines =
     placeholderTextColor: colors.grey,
     accessibilityLabel: label,
     autoCorrect: false,
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
+    onFocus: () => {
+      setFocused(true);
+      enVista.onFocus();
+    },
+    onBlur: () => {
+      setFocused(false);
+      enVista.onBlur();
+    },
   };
   return (
-    <View style={styles.wrapper}>
+    <View style={styles.wrapper} onLayout={enVista.onLayout}>
       <Text style={styles.label}>{label}</Text>
       <Caja accent={accent} focused={focused} icon={icon}>
         {maxLines > 1 ? (

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**
  * How much of the window the on-screen keyboard covers. Android 15 draws edge to edge and no
@@ -17,4 +18,57 @@ export function useKeyboardHeight(): number {
     };
   }, []);
   return height;
+}
+
+/**
+ * The room to leave at the bottom of the window: the navigation bar, and the keyboard above it.
+ * Android gives the keyboard's height without the system bars beneath it, so the two add up.
+ */
+export function useBottomRoom(): number {
+  return useKeyboardHeight() + useSafeAreaInsets().bottom;
+}
+
+/** Where a field sits in the scrolling content: its top and its height. */
+export interface Area {
+  y: number;
+  height: number;
+}
+
+interface FocusedFields {
+  /** A field got focus, or the field with focus moved or grew. */
+  focused(field: object, area: Area): void;
+  /** A field lost focus; another may have taken it already. */
+  blurred(field: object): void;
+}
+
+/** A scrolling form gives its fields this, so the one with focus can be scrolled into view. */
+export const FocusedFieldsContext = createContext<FocusedFields | null>(null);
+
+/**
+ * For a field inside a scrolling form: `onLayout` goes on the field's outer view, which sits in the
+ * form's card, and `onFocus`/`onBlur` on its text input.
+ */
+export function useFocusedField() {
+  const fields = useContext(FocusedFieldsContext);
+  const [self] = useState(() => ({}));
+  const area = useRef<Area | null>(null);
+  const hasFocus = useRef(false);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { y, height } = e.nativeEvent.layout;
+      area.current = { y, height };
+      // a field that grows while typed in stays in view too
+      if (hasFocus.current) fields?.focused(self, area.current);
+    },
+    [fields, self],
+  );
+  const onFocus = useCallback(() => {
+    hasFocus.current = true;
+    if (area.current) fields?.focused(self, area.current);
+  }, [fields, self]);
+  const onBlur = useCallback(() => {
+    hasFocus.current = false;
+    fields?.blurred(self);
+  }, [fields, self]);
+  return useMemo(() => ({ onLayout, onFocus, onBlur }), [onLayout, onFocus, onBlur]);
 }

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { ServicesProvider } from '../platform/services';
@@ -14,8 +15,13 @@ afterEach(() => jest.useRealTimers());
 const results: unknown[] = [];
 const PLACE = 'Coordenadas GPS\nhttps://maps.example/?q=1,2';
 
+let callerNavigator: ReturnType<typeof useScreenNavigator> | undefined;
+
 function Caller() {
   const navigator = useScreenNavigator();
+  useEffect(() => {
+    callerNavigator = navigator;
+  }, [navigator]);
   return (
     <View>
       <Text>llamador</Text>
@@ -82,6 +88,20 @@ describe('screen stack', () => {
     await flush();
     expect(results).toEqual([PLACE, undefined]);
     expect(screen.getByText('llamador')).toBeTruthy();
+  });
+
+  test('replace from beneath a pushed screen takes its own place, and the pushed one goes with it', async () => {
+    await renderStack();
+    fireEvent.press(screen.getByText('elegir'));
+    await flush();
+    expect(screen.getByText('mapa')).toBeTruthy();
+    act(() => callerNavigator!.replace({ name: 'TrackingClienteScreen', pedidoId: 57 }));
+    await flush();
+    expect(screen.getByText('seguimiento 57')).toBeTruthy();
+    expect(screen.queryByText('mapa', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('llamador', { includeHiddenElements: true })).toBeNull();
+    // the pushed screen went without an answer
+    expect(results).toEqual([undefined]);
   });
 
   test('replace all leaves one screen, constructed with its argument', async () => {

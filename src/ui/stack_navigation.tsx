@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 
@@ -42,14 +42,23 @@ function RouteNavigator({ children }: { children: ReactNode }) {
           navigation.push(next.name, { ...paramsOf(next), waitId: id });
         });
       },
-      replace: (next) => navigation.replace(next.name, paramsOf(next)),
+      // this screen's own place, wherever it sits: an answer may come while another screen is
+      // above it, and that one goes too
+      replace(next) {
+        const { routes } = navigation.getState();
+        const at = routes.findIndex((r) => r.key === route.key);
+        if (at < 0) return;
+        // kept routes keep their keys, so the screens beneath stay as they were
+        const kept = routes.slice(0, at).map(({ key, name, params }) => ({ key, name, params }));
+        navigation.dispatch(CommonActions.reset({ index: at, routes: [...kept, { name: next.name, params: paramsOf(next) as object }] }));
+      },
       replaceAll: (next) => navigation.reset({ index: 0, routes: [{ name: next.name, params: paramsOf(next) }] }),
       close(result) {
         if (waitId !== undefined) results.set(waitId, result);
         if (navigation.canGoBack()) navigation.goBack();
       },
     }),
-    [navigation, waitId],
+    [navigation, route.key, waitId],
   );
 
   useEffect(

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/icons';
+import { useBottomRoom } from '../../ui/keyboard';
 import { useScreen } from '../../ui/stack_navigation';
 import { BarraConVolver } from '../../ui/title_bar';
 import { _ChatClienteScreenState, esDelCliente, textoDelMensaje, type Mensaje } from './chat_cliente_state';
@@ -35,11 +36,14 @@ function Burbuja({ item }: ListRenderItemInfo<Fila>) {
 export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
   const state = useScreen(_ChatClienteScreenState, { pedidoId });
   const lista = useRef<VirtualizedList<Fila>>(null);
+  const abajo = useBottomRoom();
 
   useEffect(() => state.mostrarLista({ irAlFinal: () => lista.current?.scrollToOffset({ offset: 0, animated: true }) }), [state]);
 
   return (
-    <View style={styles.screen}>
+    // the input row stays above the keyboard and the navigation bar; the list, drawn from its
+    // newest end, shrinks above it and keeps that end in view
+    <View style={[styles.screen, { paddingBottom: abajo }]}>
       <BarraConVolver title={`Chat - Viaje #${state.pedidoId}`} onBack={() => state.cerrar()} />
       <VirtualizedList
         ref={lista}

@@ -3,7 +3,9 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
+import { abrirFormulario, BackendDePedidos, completar, FORMULARIOS } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
+import type { Reply } from '../../testing/scripted_http';
 
 // The test platform's back handler is a no-op; Android's own one is driven by the same device
 // event the system sends.
@@ -217,5 +219,94 @@ describe('Android back on the home screen', () => {
     expect(storedValue(services, 'nombre_cliente')).toBe('Ana');
     expect(storedValue(services, 'telefono_cliente')).toBe('981000000');
     expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('the running order on home', () => {
+  const TRACKING = /^\/api\/pedidos\/57\/tracking$/;
+  const tarjeta = () => screen.queryByText('Pedido #57 en curso');
+  const tracking = (estado: string): Reply => ({ json: { success: true, tracking: { estado, costo_envio: 0, costo_producto: 0 } } });
+
+  async function pressBack() {
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+  }
+
+  /** Order 57 sent from the lawn form, then back from its tracking to home. */
+  async function homeConPedido() {
+    const backend = new BackendDePedidos();
+    const services = backend.serve(testServices(CLIENTE));
+    await renderApp(CLIENTE, services);
+    expect(tarjeta()).toBeNull();
+    await abrirFormulario(FORMULARIOS.cesped.boton);
+    completar('cesped');
+    fireEvent.press(screen.getByRole('button', { name: FORMULARIOS.cesped.enviar }));
+    await settle();
+    expect(screen.getByText('Viaje #57')).toBeTruthy();
+    await pressBack();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    return { services, backend };
+  }
+
+  test('after an order, home shows it; its button opens the tracking and back returns home; a new order can still be placed', async () => {
+    await homeConPedido();
+    expect(tarjeta()).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'VER MI PEDIDO' }));
+    await settle();
+    expect(screen.getByText('Viaje #57')).toBeTruthy();
+    expect(screen.getByText('Buscando Repartidor')).toBeTruthy();
+    await pressBack();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(tarjeta()).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar Delivery' }));
+    await settle();
+    expect(screen.getByText('¿A dónde vamos?')).toBeTruthy();
+  });
+
+  test('a client who signed out with an order running finds it on home after registering again', async () => {
+    await renderApp({ viaje_activo: 57, viaje_token: 'tok-57' });
+    fireEvent.changeText(screen.getByPlaceholderText('Tu Nombre y Apellido'), 'Ana');
+    fireEvent.changeText(screen.getByPlaceholderText('981 000 000'), '981000000');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    await settle();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(tarjeta()).toBeTruthy();
+  });
+
+  test.each<{ name: string; answer: Reply; act: () => Promise<void> }>([
+    { name: 'a fetch finds it delivered, and back leads home', answer: tracking('entregado'), act: pressBack },
+    { name: 'a fetch finds it cancelled, and back leads home', answer: tracking('cancelado'), act: pressBack },
+    { name: 'a fetch refused with 404', answer: { status: 404, json: { success: false, msg: 'No existe' } }, act: async () => {} },
+    {
+      name: 'the client cancels it',
+      answer: tracking('pendiente'),
+      act: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Cancelar Pedido' }));
+        await settle();
+        fireEvent.press(screen.getByText('Sí, cancelar'));
+        await settle();
+      },
+    },
+    {
+      name: '"HACER OTRO PEDIDO"',
+      answer: tracking('entregado'),
+      act: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' }));
+        await settle();
+      },
+    },
+  ])('the card goes once the session is cleared: $name', async ({ answer, act: clear }) => {
+    const { services, backend } = await homeConPedido();
+    backend.on('GET', TRACKING, answer);
+    backend.on('PUT', /^\/api\/pedidos\/57\/cancelar-cliente$/, { json: { success: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'VER MI PEDIDO' }));
+    await settle();
+    await clear();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(screen.queryByText('Viaje #57')).toBeNull();
+    expect(services.raw.has('viaje_activo')).toBe(false);
+    expect(tarjeta()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'VER MI PEDIDO' })).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Divider, Tooltip } from 'react-native-paper';
@@ -45,6 +47,7 @@ export function HomeClienteScreen() {
   const state = useScreen(_HomeClienteScreenState, undefined);
   // an open drawer takes back first, as the platform's own drawer does
   useBackPress(state.drawerAbierto, () => state.setDrawer(false));
+  useFocusEffect(useCallback(() => state.start(state._leerPedidoActivo()), [state]));
   const servicios: BotonServicio[] = [
     { label: 'Solicitar Delivery', color: colors.darkBlue, icon: 'delivery-dining', onPress: () => state.abrirServicio({ name: 'SolicitarDeliveryScreen' }) },
     { label: 'Corpida de Césped', color: colors.lawnGreen, icon: 'grass', onPress: () => state.abrirServicio({ name: 'SolicitarCespedScreen' }) },
@@ -73,6 +76,7 @@ export function HomeClienteScreen() {
           </View>
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.body}>
+          {state.pedidoActivo !== null ? <TarjetaPedido pedidoId={state.pedidoActivo} onPress={() => state.verMiPedido()} /> : null}
           <ImagenServicios />
           <Text style={styles.question} accessibilityRole="header">
             ¿En qué te podemos ayudar hoy?
@@ -92,6 +96,20 @@ export function HomeClienteScreen() {
         <DialogoSalir state={state} />
       </View>
     </Drawer>
+  );
+}
+
+function TarjetaPedido({ pedidoId, onPress }: { pedidoId: number; onPress: () => void }) {
+  return (
+    <View style={styles.orderCard}>
+      <View style={styles.orderRow}>
+        <MaterialIcons name="delivery-dining" size={28} color={colors.darkBlue} />
+        <Text style={styles.orderText}>{`Pedido #${pedidoId} en curso`}</Text>
+      </View>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="VER MI PEDIDO" style={({ pressed }) => [styles.orderButton, pressed && { opacity: 0.85 }]}>
+        <Text style={styles.orderButtonText}>VER MI PEDIDO</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -120,4 +138,9 @@ const styles = StyleSheet.create({
   serviceLabel: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 19 },
   divider: { marginVertical: 12 },
   drawer: { backgroundColor: colors.white },
+  orderCard: { margin: 16, marginBottom: 4, padding: 16, borderRadius: 16, backgroundColor: colors.white, elevation: 3, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
+  orderRow: { flexDirection: 'row', alignItems: 'center' },
+  orderText: { flex: 1, marginLeft: 12, fontSize: 17, fontWeight: 'bold', color: colors.darkBlue },
+  orderButton: { marginTop: 12, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.darkBlue },
+  orderButtonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,3 +1,4 @@
+import { PedidoSesion } from '../../api_config';
 import { DatosCliente } from '../../datos_cliente';
 import type { ScreenRoute } from '../../navigation';
 import { PushNotificationService } from '../../push_notification_service';
@@ -21,6 +22,9 @@ export class _HomeClienteScreenState extends ScreenState {
   cajonEnPantalla = false;
   dialogoPerfil: DialogoPerfil | null = null;
   confirmandoSalida = false;
+  /** The order the session holds, shown as a card so the client can follow it. */
+  pedidoActivo: number | null = null;
+  private lecturasPedido = 0;
 
   initState() {
     this.start(this._cargarDatosPerfil());
@@ -37,6 +41,22 @@ export class _HomeClienteScreenState extends ScreenState {
 
   async _configurarNotificaciones(): Promise<void> {
     await PushNotificationService.configurarToken();
+  }
+
+  /**
+   * Read again each time home is shown: the order's tracking, above home, may clear the session
+   * or a form may have saved one meanwhile.
+   */
+  async _leerPedidoActivo(): Promise<void> {
+    const lectura = ++this.lecturasPedido;
+    const pedido = await PedidoSesion.pedido();
+    // an older read that ends late must not bring back a cleared order
+    if (lectura !== this.lecturasPedido) return;
+    this.setState(() => (this.pedidoActivo = pedido ?? null));
+  }
+
+  verMiPedido() {
+    if (this.pedidoActivo !== null) void this.navigator.push({ name: 'TrackingClienteScreen', pedidoId: this.pedidoActivo });
   }
 
   abrirServicio(route: ScreenRoute) {

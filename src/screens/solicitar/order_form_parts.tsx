@@ -1,11 +1,12 @@
 // The frame the three order forms share: app bar, badge, heading, card and submit button.
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons, type IconName } from '../../ui/icons';
+import { FocusedFieldsContext, useBottomRoom, type Area } from '../../ui/keyboard';
 import { BarraConVolver } from '../../ui/title_bar';
 
 export interface MarcoFormularioProps {
@@ -21,11 +22,74 @@ export interface MarcoFormularioProps {
   children: ReactNode;
 }
 
+/** Room kept between the focused field and the keyboard. */
+const MARGEN_CAMPO = 16;
+
+/**
+ * Keeps the focused field in the part of the form the keyboard leaves visible: the form makes room
+ * for the keyboard at its bottom, which shortens the scroll view, and then scrolls the field up.
+ */
+function useCampoEnVista() {
+  const scroll = useRef<ScrollView>(null);
+  const alto = useRef(0);
+  const desplazado = useRef(0);
+  const tarjeta = useRef(0);
+  const enfocado = useRef<{ campo: object; area: Area } | null>(null);
+
+  const mostrar = useCallback(() => {
+    const foco = enfocado.current;
+    if (!foco || alto.current === 0) return;
+    const arriba = tarjeta.current + foco.area.y;
+    const abajo = arriba + foco.area.height;
+    let y = desplazado.current;
+    if (abajo + MARGEN_CAMPO > y + alto.current) y = abajo + MARGEN_CAMPO - alto.current;
+    // above the view, or taller than the room left: its top comes first
+    if (arriba - MARGEN_CAMPO < y) y = arriba - MARGEN_CAMPO;
+    y = Math.max(0, y);
+    if (y === desplazado.current) return;
+    desplazado.current = y;
+    scroll.current?.scrollTo({ y, animated: true });
+  }, []);
+
+  const campos = useMemo(
+    () => ({
+      focused(campo: object, area: Area) {
+        enfocado.current = { campo, area };
+        mostrar();
+      },
+      blurred(campo: object) {
+        if (enfocado.current?.campo === campo) enfocado.current = null;
+      },
+    }),
+    [mostrar],
+  );
+
+  return {
+    campos,
+    scrollProps: {
+      ref: scroll,
+      scrollEventThrottle: 16,
+      onLayout: (e: LayoutChangeEvent) => {
+        alto.current = e.nativeEvent.layout.height;
+        mostrar();
+      },
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        desplazado.current = e.nativeEvent.contentOffset.y;
+      },
+    },
+    onLayoutTarjeta: (e: LayoutChangeEvent) => {
+      tarjeta.current = e.nativeEvent.layout.y;
+    },
+  };
+}
+
 export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado, nota, boton, onBack, children }: MarcoFormularioProps) {
+  const abajo = useBottomRoom();
+  const { campos, scrollProps, onLayoutTarjeta } = useCampoEnVista();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingBottom: abajo }]}>
       <BarraConVolver title={titulo} color={accent} onBack={onBack} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView {...scrollProps} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={[styles.badge, { backgroundColor: fondoIcono }]}>
           <MaterialIcons name={icono} size={64} color={accent} />
         </View>
@@ -33,7 +97,9 @@ export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado,
           {encabezado}
         </Text>
         {nota ? <Text style={styles.note}>{nota}</Text> : null}
-        <View style={styles.card}>{children}</View>
+        <View style={styles.card} onLayout={onLayoutTarjeta}>
+          <FocusedFieldsContext.Provider value={campos}>{children}</FocusedFieldsContext.Provider>
+        </View>
         <BotonOcupado caption={boton.caption} color={boton.color} busy={boton.busy} onPress={boton.onPress} />
       </ScrollView>
     </View>

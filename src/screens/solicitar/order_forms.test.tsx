@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { colors } from '../../ui/colors';
@@ -7,6 +7,9 @@ import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
 import { abrirFormulario, completar, escribir, BackendDePedidos, FORMULARIOS, valorDe } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
 import type { Reply } from '../../testing/scripted_http';
+
+// Android's back handler, driven by the device event the system sends (the test platform's is a no-op).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -105,6 +108,33 @@ describe('one submission', () => {
     // the form left the stack; home is still beneath tracking
     expect(screen.queryByText(FORMULARIOS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('¡Hola, Ana!', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test.each(['delivery', 'cesped'] as const)('%s: accepted while the map is open over the form, the order replaces the form and the map; back leads home', async (formulario) => {
+    const http = new BackendDePedidos().esperar();
+    const { services } = await openForm(formulario, http);
+    completar(formulario);
+    fireEvent.press(submit(formulario));
+    await settle();
+    fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
+    await settle();
+    expect(screen.getByLabelText('Buscar lugar o calle...')).toBeTruthy();
+
+    http.answer({ json: { success: true, id: 57, token: 'tok-57' } });
+    await settle();
+    expect(screen.getByText('Viaje #57')).toBeTruthy();
+    expect(screen.queryByLabelText('Buscar lugar o calle...', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(FORMULARIOS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
+    expect(storedValue(services, 'viaje_activo')).toBe(57);
+
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(screen.queryByText('Viaje #57')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+    exitApp.mockRestore();
+    expect(http.pedidos).toHaveLength(1);
   });
 
   test('the fields stay editable while sending, and what was sent is what was there at the press', async () => {

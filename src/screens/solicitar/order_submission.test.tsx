@@ -47,6 +47,7 @@ describe('the answer to a new order', () => {
     ['200, success true, with a token', json(200, { success: true, id: 57, token: 'tok-57' }), 57, 'tok-57'],
     ['200, success true, without a token', json(200, { success: true, id: 58 }), 58, ''],
     ['200, success true, a null token', json(200, { success: true, id: 59, token: null }), 59, ''],
+    ['201 Created, success true', json(201, { success: true, id: 61, token: 'tok-61' }), 61, 'tok-61'],
     ['a +json content type', { status: 200, type: 'application/vnd.tolvar+json', text: '{"success":true,"id":60,"token":"t"}' }, 60, 't'],
   ])('accepted: %s', async (_name, answer, id, token) => {
     reply = answer;
@@ -61,8 +62,10 @@ describe('the answer to a new order', () => {
     ['success given as the text "true"', json(200, { success: 'true', id: 57, token: 't' }), 'Error desconocido'],
     ['success false with its reason', json(200, { success: false, msg: 'No hay operarios libres' }), 'No hay operarios libres'],
     ['success false and a null msg', json(200, { success: false, msg: null }), 'Error desconocido'],
-    ['201 even with success true', json(201, { success: true, id: 57, token: 't' }), 'Error desconocido'],
-    ['201 with a msg', json(201, { success: true, id: 57, msg: 'Creado a medias' }), 'Creado a medias'],
+    ['201, success false with its reason', json(201, { success: false, msg: 'Fuera de zona' }), 'Fuera de zona'],
+    ['202 even with success true', json(202, { success: true, id: 57, token: 't' }), 'Error desconocido'],
+    ['202 with a msg', json(202, { success: true, id: 57, msg: 'Creado a medias' }), 'Creado a medias'],
+    ['201 with an id that is not an integer', json(201, { success: true, id: '57', token: 't' }), 'Error al conectar con el servidor'],
     ['400 with a msg', json(400, { success: false, msg: 'Faltan datos' }), 'Error al conectar con el servidor'],
     ['500', json(500, { success: false }), 'Error al conectar con el servidor'],
     ['a body that is not JSON', { status: 200, type: 'text/html', text: '<p>ok</p>' }, 'Error al conectar con el servidor'],

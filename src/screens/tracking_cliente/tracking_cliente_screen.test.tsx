@@ -225,6 +225,52 @@ describe('the order session', () => {
   });
 });
 
+describe('the line about a lost channel', () => {
+  const LINEA = 'Sin conexión. Reconectando…';
+  const linea = () => screen.queryByText(LINEA);
+
+  test('shows after 5 s down, under the message, and goes at the next connect; a shorter drop shows nothing', async () => {
+    const { canal } = await openTracking();
+    canal.serverConnects();
+    await settle(10000);
+    expect(linea()).toBeNull();
+
+    // down 4.9 s, back, down again for 4.9 s: never 5 s in a row
+    canal.serverDrops();
+    await settle(4900);
+    canal.serverConnects();
+    canal.serverDrops();
+    await settle(4900);
+    expect(linea()).toBeNull();
+    await settle(200);
+    expect(linea()).toBeTruthy();
+    // under the state's message, in the bottom panel
+    const textos = screen.getAllByText(/.+/).map((t) => t.props.children as unknown);
+    const mensaje = textos.indexOf('Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.');
+    expect(textos[mensaje + 1]).toBe(LINEA);
+
+    await settle(30000);
+    expect(linea()).toBeTruthy();
+    canal.serverConnects();
+    await settle();
+    expect(linea()).toBeNull();
+    // the channel's own joins are untouched
+    expect(canal.emitted.filter((e) => e.event === 'unirse_chat')).toHaveLength(3);
+    expect(canal.connectRequests).toBe(1);
+  });
+
+  test('a first connection that does not come within 5 s shows it too', async () => {
+    const { canal } = await openTracking();
+    await settle(4000);
+    expect(linea()).toBeNull();
+    await settle(1500);
+    expect(linea()).toBeTruthy();
+    canal.serverConnects();
+    await settle();
+    expect(linea()).toBeNull();
+  });
+});
+
 describe('tracking channel events', () => {
   test('joins the room with the number and token on every connect', async () => {
     const { services, canal } = await openTracking();

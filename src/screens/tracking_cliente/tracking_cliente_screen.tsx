@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Button, Dialog, Divider, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDialog } from '../../ui/app_dialog';
 import { colors } from '../../ui/colors';
@@ -193,17 +194,24 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
   const { estado } = state;
   const textos = textosDelEstado(estado);
   const conPrecios = estado === 'en_camino' || estado === 'entregado';
+  // the panel reaches the bottom edge; its last button clears the navigation bar
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
         <Appbar.Content title={`Viaje #${state.pedidoId}`} titleStyle={styles.barTitle} style={styles.barContent} />
       </Appbar.Header>
       <View style={styles.center}>{_construirIlustracionCentral(estado)}</View>
-      <View style={styles.panel}>
+      <View style={[styles.panel, { paddingBottom: PANEL_BOTTOM + bottom }]}>
         <Text style={[styles.heading, { color: textos.color }]} accessibilityRole="header">
           {textos.titulo}
         </Text>
         <Text style={styles.message}>{textos.mensaje}</Text>
+        {state.sinConexion ? (
+          <Text style={styles.offline} accessibilityLiveRegion="polite">
+            Sin conexión. Reconectando…
+          </Text>
+        ) : null}
         {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
         <View style={styles.buttons}>
           {estado === 'en_camino' ? (
@@ -221,6 +229,8 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
   );
 }
 
+const PANEL_BOTTOM = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   bar: { backgroundColor: 'transparent' },
@@ -237,7 +247,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     paddingHorizontal: 24,
     paddingTop: 28,
-    paddingBottom: 24,
     elevation: 10,
     shadowColor: '#000',
     shadowOpacity: 0.12,
@@ -246,6 +255,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   message: { fontSize: 15, color: colors.grey, textAlign: 'center', marginTop: 8 },
+  offline: { fontSize: 14, fontWeight: 'bold', color: colors.darkOrange, textAlign: 'center', marginTop: 8 },
   calculating: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   calculatingText: { color: colors.grey, fontStyle: 'italic', marginLeft: 6 },
   priceBox: {

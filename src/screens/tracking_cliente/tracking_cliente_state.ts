@@ -17,6 +17,9 @@ import { ScreenState } from '../../ui/screen_state';
 
 export const SOPORTE_TEXT = 'Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23';
 
+/** How long the channel may be down before the client is told: a short drop passes unnoticed. */
+export const AVISO_SIN_CONEXION_MS = 5000;
+
 export type Estado = 'pendiente' | 'en_camino' | 'entregado' | 'cancelado' | (string & {});
 
 /** The price-change notice of a fetch: only once the courier had set a delivery cost, and only on a change. */
@@ -37,6 +40,9 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   mensajesSinLeer = 0;
   cancelando = false;
   canal: Channel | null = null;
+  /** The channel has been down for a while and is reconnecting. */
+  sinConexion = false;
+  private esperaSinConexion: ReturnType<typeof setTimeout> | null = null;
   /** The open confirmation dialog's answer, while it is shown. */
   confirmacion: ((si: boolean) => void) | null = null;
   private dejarDeObservar: (() => void) | null = null;
@@ -59,6 +65,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     this.dejarDeObservar?.();
     this.dejarDeObservar = null;
     this.canal?.disconnect();
+    this._canalConectado();
     this.confirmacion?.(false);
   }
 
@@ -109,6 +116,10 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     const canal = await abrirCanalPedido(this.services, id, () => this.isOpen);
     if (!canal) return;
     this.canal = canal;
+    // down from the start until the first connection, and again from each drop
+    this._canalCaido();
+    canal.on('connect', () => this._canalConectado());
+    canal.on('disconnect', () => this._canalCaido());
     canal.on(eventos.asignado, (p) => {
       if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'en_camino'));
     });
@@ -144,6 +155,20 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         durationMs: 2000,
       });
     });
+  }
+
+  private _canalCaido() {
+    if (this.esperaSinConexion !== null) return;
+    this.esperaSinConexion = setTimeout(() => {
+      this.esperaSinConexion = null;
+      if (this.canal && !this.canal.connected) this.setState(() => (this.sinConexion = true));
+    }, AVISO_SIN_CONEXION_MS);
+  }
+
+  private _canalConectado() {
+    if (this.esperaSinConexion !== null) clearTimeout(this.esperaSinConexion);
+    this.esperaSinConexion = null;
+    if (this.sinConexion) this.setState(() => (this.sinConexion = false));
   }
 
   /** Asks before cancelling; any way of closing the dialog but "Sí, cancelar" is a no. */

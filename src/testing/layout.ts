@@ -1,0 +1,51 @@
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+// Jest lays nothing out: these read what the views ask of the layout, and play the layout events
+// the device would send.
+
+type Style = { paddingBottom?: number; paddingVertical?: number; padding?: number; marginBottom?: number; marginVertical?: number; margin?: number };
+
+const lengthOf = (...values: unknown[]) => {
+  const given = values.find((v) => v !== undefined);
+  return typeof given === 'number' ? given : 0;
+};
+
+function hostAncestors(node: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (let at = node.parent; at; at = at.parent) if (typeof at.type === 'string') found.push(at);
+  return found;
+}
+
+/**
+ * How far above the window's bottom edge an element ends, for an element that is the last thing
+ * in each view around it: the bottom paddings of those views and the bottom margins of all.
+ */
+export function roomBelow(node: ReactTestInstance): number {
+  const style = (n: ReactTestInstance) => (StyleSheet.flatten(n.props.style) ?? {}) as Style;
+  const margin = (n: ReactTestInstance) => lengthOf(style(n).marginBottom, style(n).marginVertical, style(n).margin);
+  let room = margin(node);
+  for (const around of hostAncestors(node)) {
+    const s = style(around);
+    room += lengthOf(s.paddingBottom, s.paddingVertical, s.padding) + margin(around);
+  }
+  return room;
+}
+
+/** The nearest host view around the element (itself included) that has this handler. */
+export function withHandler(node: ReactTestInstance, handler: string): ReactTestInstance {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) if (typeof at.type === 'string' && typeof at.props[handler] === 'function') return at;
+  throw new Error(`nothing around the element handles ${handler}`);
+}
+
+export function layout(node: ReactTestInstance, box: { y: number; height: number; width?: number }) {
+  act(() => node.props.onLayout({ nativeEvent: { layout: { x: 0, width: 412, ...box } } }));
+}
+
+/** The keyboard opens, covering `height` above the navigation bar, as Android reports it. */
+export function showKeyboard(height: number) {
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height, width: 412, screenX: 0, screenY: 915 - height }, duration: 0, easing: 'keyboard' });
+  });
+}
