@@ -5,7 +5,7 @@ import { auditar } from './a11y';
 import type { Page } from 'playwright-core';
 
 import { APP, browserForFile, register } from './browser';
-import { entregar, pedido, pedidos } from './desk';
+import { asignar, entregar, pedido, pedidos } from './desk';
 
 const browser = browserForFile();
 
@@ -148,6 +148,7 @@ test('home shows the running order and opens its tracking; once a fetch finds it
   await page.getByText(`Pedido #${id} en curso`).waitFor();
 
   // delivered while the client was on home: the tracking's fetch clears the session, tracking stays
+  await asignar(id);
   await entregar(id);
   await page.getByRole('button', { name: 'VER MI PEDIDO' }).click();
   await page.getByText('¡Viaje Finalizado!').waitFor();
