@@ -48,6 +48,26 @@ export class PushNotificationService {
     messenger.showSnackBar(pushBanner(notification.title ?? 'Tolvar', notification.body ?? ''));
   }
 
+  /**
+   * On the press of an order's submit button, before the order reads its token. Where the push
+   * client asks only then (the browser), the token it gives replaces the stored one, which no
+   * refresh event would have updated; a refusal removes it, so the order goes without one.
+   * Never fails: the order goes on either way.
+   */
+  static async alEnviarPedido(): Promise<void> {
+    const messaging = PushNotificationService.messaging;
+    if (!messaging.tokenOnSubmit) return;
+    const { log, store } = currentServices();
+    try {
+      const token = await messaging.tokenOnSubmit();
+      const local = await store();
+      if (token) await local.setString('fcm_token_cliente', token);
+      else await local.remove('fcm_token_cliente');
+    } catch (error) {
+      log.line(`Error obteniendo Token de Firebase: ${String(error)}`);
+    }
+  }
+
   static async _onMessageOpenApp(message: PushMessage): Promise<void> {
     currentServices().log.line(`Click: El usuario tocó la notificación: ${message.notification?.title ?? 'null'}`);
   }

@@ -1,6 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { settings } from '../settings';
+import { settings, type Settings } from '../settings';
+import { registrarServiceWorker } from '../web/service_worker_registration';
+import { FirebaseWebPushClient, type FirebaseWebDeps } from './firebase_web_push';
 import type { PushClient, PushMessage } from './push_client';
 import { readRelayDevice, writeRelayDevice } from './relay_device';
 
@@ -117,4 +119,19 @@ export class RelayPushClient implements PushClient {
   }
 }
 
-export const pushClient: PushClient = new RelayPushClient(settings.pushRelayOrigin);
+const browser: FirebaseWebDeps = {
+  notifications:
+    typeof Notification === 'undefined' ? { permission: 'denied', requestPermission: async () => 'denied' } : Notification,
+  registration: registrarServiceWorker,
+  loadMessaging: (firebase, registration) => import('../web/firebase_messaging').then((m) => m.conectarFirebase(firebase, registration)),
+  onWorkerMessage: (listener) => {
+    if (typeof navigator !== 'undefined') navigator.serviceWorker?.addEventListener('message', (e) => listener(e.data));
+  },
+};
+
+/** Firebase when the build has its web settings; the development relay when not. */
+export function webPushClient(from: Pick<Settings, 'firebaseWeb' | 'pushRelayOrigin'>): PushClient {
+  return from.firebaseWeb ? new FirebaseWebPushClient(from.firebaseWeb, browser) : new RelayPushClient(from.pushRelayOrigin);
+}
+
+export const pushClient: PushClient = webPushClient(settings);

@@ -1,6 +1,7 @@
 // The one submission the three order forms share; each form only hands in its check and values.
 import { PedidoSesion } from '../api_config';
 import { backendApi, leerRespuestaPedido } from '../backend_contract';
+import { PushNotificationService } from '../push_notification_service';
 import { colors } from '../ui/colors';
 import { SNACK_BAR_MS } from '../ui/messenger';
 import { ScreenState } from '../ui/screen_state';
@@ -23,8 +24,11 @@ export abstract class PedidoFormState extends ScreenState {
       return;
     }
     this.setState(() => (this.ocupado = true));
+    // started within the press itself: a browser shows its permission prompt only then
+    const push = PushNotificationService.alEnviarPedido();
     const { log, http, settings } = this.services;
     try {
+      await push;
       const store = await this.services.store();
       const telefono = store.getString('telefono_cliente') ?? '';
       const nombre = store.getString('nombre_cliente') ?? 'Cliente';
