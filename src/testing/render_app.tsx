@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { AppCliente } from '../app_cliente';
+import type { Services } from '../platform/services';
 import { testServices, type TestServices } from './fakes';
 
 export const METRICS = {
@@ -9,7 +10,7 @@ export const METRICS = {
 };
 
 /** Renders the whole app on fake timers and lets the splash pass. */
-export async function renderApp(stored: Record<string, string | number> = {}, services: TestServices = testServices(stored)) {
+export async function renderApp<S extends Services = TestServices>(stored: Record<string, string | number> = {}, services: S = testServices(stored) as Services as S) {
   const view = render(<AppCliente services={services} safeAreaMetrics={METRICS} />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);
