@@ -46,6 +46,8 @@ async function main() {
     env: {
       ...process.env,
       E2E_APP_ORIGIN: server.webOrigin,
+      // the release test stands in for a new release by changing the export being served
+      E2E_WEB_DIR: WEB_DIR,
       E2E_BACKEND_ORIGIN: server.origin,
       E2E_DESK_ORIGIN: server.deskOrigin,
       ...(firebaseWeb ? { E2E_FIREBASE_APP_ORIGIN: firebaseWeb.origin, ...E2E_FIREBASE_SETTINGS } : {}),
