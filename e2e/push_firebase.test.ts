@@ -129,6 +129,7 @@ test('allowed: the token reaches the order, a push shows the banner in the app a
   // the app closed: the browser shows the notification
   const blank = await context.newPage();
   const closedCdp = await context.newCDPSession(blank);
+  await closedCdp.send('ServiceWorker.enable');
   await page.close();
   await closedCdp.send('ServiceWorker.deliverPushMessage', { origin: APP, registrationId: id, data: fcmMessage('m-2', 'Pedido #57', 'Entregado') });
   const again = await context.newPage();
