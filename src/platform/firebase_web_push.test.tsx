@@ -22,6 +22,7 @@ class FakeBrowser implements FirebaseWebDeps {
   answer: NotificationPermission = 'granted';
   token = 'tok-web-1';
   loads = 0;
+  tokenRequests = 0;
   foreground: ((m: PushMessage) => void) | null = null;
   worker: ((data: unknown) => void) | null = null;
   readonly notifications: FirebaseWebDeps['notifications'];
@@ -43,7 +44,7 @@ class FakeBrowser implements FirebaseWebDeps {
   loadMessaging = async () => {
     this.loads++;
     return {
-      getToken: async () => this.token,
+      getToken: async () => (this.tokenRequests++, this.token),
       onMessage: (listener: (m: PushMessage) => void) => void (this.foreground = listener),
     };
   };
@@ -102,6 +103,16 @@ describe('web push through Firebase', () => {
     expect((http.pedidos[0].json as { fcm_token: string }).fcm_token).toBe(sent);
     expect(raw.get('fcm_token_cliente')).toBe(sent === '' ? undefined : sent);
     expect(screen.getByText('Viaje #57')).toBeTruthy();
+  });
+
+  test('two asking at once make one registration with Firebase; a later ask makes its own', async () => {
+    const browser = new FakeBrowser('granted');
+    const client = new FirebaseWebPushClient(FIREBASE, browser);
+    expect(await Promise.all([client.getToken(), client.getToken()])).toEqual(['tok-web-1', 'tok-web-1']);
+    expect(browser.tokenRequests).toBe(1);
+    browser.token = 'tok-web-2';
+    expect(await client.getToken()).toBe('tok-web-2');
+    expect(browser.loads).toBe(1);
   });
 
   test('a token that cannot be had still lets the order go, with an empty token', async () => {

@@ -28,6 +28,7 @@ const STATUS: Record<NotificationPermission, AuthorizationStatus> = {
 
 export class FirebaseWebPushClient implements PushClient {
   private messaging: Promise<FirebaseMessaging> | null = null;
+  private token: Promise<string> | null = null;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
 
@@ -51,7 +52,13 @@ export class FirebaseWebPushClient implements PushClient {
   async getToken() {
     // without permission Firebase would ask for it itself
     if (this.deps.notifications.permission !== 'granted') return null;
-    return (await this.load()).getToken();
+    // start-up and the home screen ask at once: one registration with Firebase, not two
+    const token = (this.token ??= this.load().then((m) => m.getToken()));
+    token.then(
+      () => (this.token = null),
+      () => (this.token = null),
+    );
+    return token;
   }
 
   tokenOnSubmit(): Promise<string | null> {
