@@ -123,7 +123,11 @@ const browser: FirebaseWebDeps = {
   notifications:
     typeof Notification === 'undefined' ? { permission: 'denied', requestPermission: async () => 'denied' } : Notification,
   registration: registrarServiceWorker,
-  loadMessaging: (firebase, registration) => import('../web/firebase_messaging').then((m) => m.conectarFirebase(firebase, registration)),
+  // Read here by name, not through settings, so that a build without Firebase settings folds this
+  // to the rejection and carries no chunk of the SDK.
+  loadMessaging: process.env.EXPO_PUBLIC_FIREBASE_APP_ID
+    ? (firebase, registration) => import('../web/firebase_messaging').then((m) => m.conectarFirebase(firebase, registration))
+    : () => Promise.reject(new Error('esta versión no tiene Firebase')),
   onWorkerMessage: (listener) => {
     if (typeof navigator !== 'undefined') navigator.serviceWorker?.addEventListener('message', (e) => listener(e.data));
   },

@@ -42,7 +42,8 @@ async function abrirApp(notification: Notification) {
 // The exported files only. Page loads get the app's page; everything else (the API, the relay, map
 // tiles) is not answered here and goes to the network with the browser's own caching.
 precacheAndRoute(self.__WB_MANIFEST);
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
+// (a path with a file extension is a file, as the hosting answers it, not one of the app's pages)
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^[^?]*\/[^/?]*\.[^/?]*(\?|$)/] }));
 
 if (settings.firebaseWeb) {
   const { vapidKey: _vapidKey, ...config } = settings.firebaseWeb;
