@@ -61,7 +61,7 @@ export async function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.
 }
 
 if (require.main === module) {
-  buildWeb(path.join(ROOT, process.argv[2] ?? 'dist')).catch((error: unknown) => {
+  buildWeb(path.resolve(ROOT, process.argv[2] ?? 'dist')).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

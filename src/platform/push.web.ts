@@ -123,8 +123,8 @@ const browser: FirebaseWebDeps = {
   notifications:
     typeof Notification === 'undefined' ? { permission: 'denied', requestPermission: async () => 'denied' } : Notification,
   registration: registrarServiceWorker,
-  // Read here by name, not through settings, so that a build without Firebase settings folds this
-  // to the rejection and carries no chunk of the SDK.
+  // Read by name, not through settings: Expo inlines it, so a build without Firebase settings
+  // folds this to the rejection and carries no chunk of the SDK.
   loadMessaging: process.env.EXPO_PUBLIC_FIREBASE_APP_ID
     ? (firebase, registration) => import('../web/firebase_messaging').then((m) => m.conectarFirebase(firebase, registration))
     : () => Promise.reject(new Error('esta versión no tiene Firebase')),
@@ -138,4 +138,8 @@ export function webPushClient(from: Pick<Settings, 'firebaseWeb' | 'pushRelayOri
   return from.firebaseWeb ? new FirebaseWebPushClient(from.firebaseWeb, browser) : new RelayPushClient(from.pushRelayOrigin);
 }
 
-export const pushClient: PushClient = webPushClient(settings);
+// Tested by name as well, as below: a build without Firebase settings folds this to the relay and
+// carries none of the Firebase client in the script that draws the first picture.
+export const pushClient: PushClient = process.env.EXPO_PUBLIC_FIREBASE_APP_ID
+  ? webPushClient(settings)
+  : new RelayPushClient(settings.pushRelayOrigin);
