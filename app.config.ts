@@ -11,6 +11,14 @@ const ORIGINS = [
   'EXPO_PUBLIC_TILE_ORIGIN',
 ] as const;
 const NUMBERS = ['EXPO_PUBLIC_INFO_NUMBER', 'EXPO_PUBLIC_SUPPORT_NUMBER'] as const;
+// A release web build pushes through Firebase: without these it would fall back to the relay.
+export const FIREBASE_WEB = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_VAPID_KEY',
+] as const;
 
 /**
  * What keeps these settings from making a release build, one line each. A blank value counts as
@@ -18,9 +26,9 @@ const NUMBERS = ['EXPO_PUBLIC_INFO_NUMBER', 'EXPO_PUBLIC_SUPPORT_NUMBER'] as con
  * HTTPS: Android refuses cleartext traffic in release builds, and the build says so rather than
  * the first request.
  */
-export function releaseSettingsProblems(env: Record<string, string | undefined>): string[] {
+export function releaseSettingsProblems(env: Record<string, string | undefined>, { web = false } = {}): string[] {
   const problems: string[] = [];
-  const missing = [...ORIGINS, ...NUMBERS].filter((name) => (env[name] ?? '').trim() === '');
+  const missing = [...ORIGINS, ...NUMBERS, ...(web ? FIREBASE_WEB : [])].filter((name) => (env[name] ?? '').trim() === '');
   if (missing.length > 0) problems.push(`Release build (APP_VARIANT=release) needs these settings: ${missing.join(', ')}`);
   for (const name of ORIGINS) {
     const value = (env[name] ?? '').trim();
@@ -35,6 +43,11 @@ export function releaseSettingsProblems(env: Record<string, string | undefined>)
   return problems;
 }
 
+/** Whether the Expo command that reads this file builds for the web (`expo export -p web`). */
+export function buildsForWeb(argv: string[]): boolean {
+  return /(^|\s)(-p|--platform)[\s=]web\b/.test(argv.slice(2).join(' '));
+}
+
 function isHttpsOrigin(value: string): boolean {
   try {
     const url = new URL(value);
@@ -46,7 +59,7 @@ function isHttpsOrigin(value: string): boolean {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   if (process.env.APP_VARIANT === 'release') {
-    const problems = releaseSettingsProblems(process.env);
+    const problems = releaseSettingsProblems(process.env, { web: buildsForWeb(process.argv) });
     if (problems.length > 0) throw new Error(problems.join('\n'));
   }
   return appConfig(config);

@@ -1,13 +1,14 @@
 // Draws the app's artwork (splash, registration background, services banner, logo/icon) on a
 // canvas in headless Chromium, so the pictures are ours, reproducible and small.
-// Run with `npm run images`; the files land in assets/images/.
+// Run with `npm run images`; the files land in assets/images/, and the web app's install icons in
+// public/icons/ (public/assets is Expo's own).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from './chromium';
 
-type Kind = 'splash' | 'login' | 'services' | 'logo';
+type Kind = 'splash' | 'login' | 'services' | 'logo' | 'icon';
 
 interface Picture {
   file: string;
@@ -16,6 +17,8 @@ interface Picture {
   height: number;
   mime: 'image/jpeg' | 'image/png';
   quality?: number;
+  /** Under public/ instead of assets/images/. */
+  web?: boolean;
 }
 
 // Bundled into the app, so every picture is kept small.
@@ -26,6 +29,8 @@ const pictures: Picture[] = [
   { file: 'loginTolvar.jpeg', kind: 'login', width: 1080, height: 1920, mime: 'image/jpeg', quality: 0.8 },
   { file: 'serviciosTolvar.jpeg', kind: 'services', width: 1080, height: 540, mime: 'image/jpeg', quality: 0.85 },
   { file: 'logo.png', kind: 'logo', width: 512, height: 512, mime: 'image/png' },
+  { file: 'icons/icono-192.png', kind: 'icon', width: 192, height: 192, mime: 'image/png', web: true },
+  { file: 'icons/icono-512.png', kind: 'icon', width: 512, height: 512, mime: 'image/png', web: true },
 ];
 
 // Runs inside the page: it is serialised, so everything it uses must live inside it.
@@ -569,13 +574,21 @@ function paint(job: Picture): string {
     case 'logo':
       logo(W / 2, H / 2, W / 2 - 16, true);
       break;
+    case 'icon':
+      // A full white square with the mark inside the middle 80%, so a launcher may cut it to any shape.
+      ctx.fillStyle = col.white;
+      ctx.fillRect(0, 0, W, H);
+      logo(W / 2, H / 2, W * 0.38, true);
+      break;
   }
   return canvas.toDataURL(job.mime, job.quality);
 }
 
 async function main(): Promise<void> {
   const outDir = resolve(__dirname, '..', 'assets', 'images');
+  const webDir = resolve(__dirname, '..', 'public');
   mkdirSync(outDir, { recursive: true });
+  mkdirSync(join(webDir, 'icons'), { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
   try {
     const page = await browser.newPage();
@@ -593,7 +606,7 @@ async function main(): Promise<void> {
         tooLarge.push(`${picture.file} is ${kb} KB (limit ${MAX_BYTES / 1000} KB): lower its quality or simplify it`);
         continue;
       }
-      writeFileSync(join(outDir, picture.file), bytes);
+      writeFileSync(join(picture.web ? webDir : outDir, picture.file), bytes);
       console.log(`${picture.file}  ${picture.width}x${picture.height}  ${kb} KB`);
     }
     if (tooLarge.length > 0) throw new Error(tooLarge.join('\n'));

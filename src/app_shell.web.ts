@@ -2,10 +2,16 @@ import { Image } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { IMAGEN_SPLASH } from './ui/splash_picture';
+import { registrarServiceWorker } from './web/service_worker_registration';
 
 // On the web the application object, the UI toolkit and the navigator are a chunk of their own,
-// fetched while push set-up runs, so the first picture does not wait for them.
-export const cargarAppCliente = () => import('./app_cliente').then((m) => m.AppCliente);
+// fetched while push set-up runs, so the first picture does not wait for them. The service worker
+// comes after it: its precaching would compete with both for the network.
+export const cargarAppCliente = () =>
+  import('./app_cliente').then((m) => {
+    registrarServiceWorker().catch(() => {});
+    return m.AppCliente;
+  });
 
 /** The address the web's Image gives the picture, so that a prefetch finds it in the same cache. */
 function direccionImagen(source: unknown): string | undefined {

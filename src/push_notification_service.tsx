@@ -93,6 +93,25 @@ export class PushNotificationService {
     messenger.showSnackBar(pushBanner(notification.title ?? 'Tolvar', notification.body ?? ''));
   }
 
+  /**
+   * On the press of an order's submit button, before the order reads its token. Where the push
+   * client asks only then (the browser), the token it gives replaces the stored one, which no
+   * refresh event would have updated; a refusal removes it, so the order goes without one.
+   * Never fails: the order goes on either way.
+   */
+  static async alEnviarPedido(): Promise<void> {
+    const messaging = PushNotificationService.messaging;
+    if (!messaging.tokenOnSubmit) return;
+    const { log } = currentServices();
+    try {
+      const token = await messaging.tokenOnSubmit();
+      if (token) await PushNotificationService.guardarToken(token);
+      else await PushNotificationService.olvidarToken();
+    } catch (error) {
+      log.line(`Error obteniendo Token de Firebase: ${String(error)}`);
+    }
+  }
+
   static async _onMessageOpenApp(raw: unknown): Promise<void> {
     const message = readPushMessage(raw);
     if (!message) return currentServices().log.line(droppedLine(raw));

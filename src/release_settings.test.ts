@@ -1,5 +1,5 @@
-import { releaseSettingsProblems } from '../app.config';
-import { RELEASE_SETTINGS } from './testing/release_settings';
+import { buildsForWeb, FIREBASE_WEB, releaseSettingsProblems } from '../app.config';
+import { RELEASE_SETTINGS, RELEASE_WEB_SETTINGS } from './testing/release_settings';
 
 const GOOD = RELEASE_SETTINGS;
 type Name = keyof typeof GOOD;
@@ -47,5 +47,27 @@ describe('release settings check', () => {
       'Release build (APP_VARIANT=release) needs these settings: EXPO_PUBLIC_TILE_ORIGIN',
       'EXPO_PUBLIC_BACKEND_ORIGIN must be an https:// origin, not "http://x.example"',
     ]);
+  });
+
+  describe('a web build', () => {
+    test('needs the Firebase web settings too; Android does not', () => {
+      expect(releaseSettingsProblems(RELEASE_WEB_SETTINGS, { web: true })).toEqual([]);
+      expect(releaseSettingsProblems(GOOD)).toEqual([]);
+    });
+
+    test.each(FIREBASE_WEB.flatMap((name) => [[name, undefined], [name, ' ']]))('%s missing (%p) is named', (name, value) => {
+      expect(releaseSettingsProblems({ ...RELEASE_WEB_SETTINGS, [name]: value }, { web: true })).toEqual([
+        `Release build (APP_VARIANT=release) needs these settings: ${name}`,
+      ]);
+    });
+
+    test.each([
+      [['node', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], true],
+      [['node', 'expo', 'export', '--platform=web'], true],
+      [['node', 'expo', 'export', '--platform', 'android'], false],
+      [['node', 'expo', 'prebuild', '-p', 'android'], false],
+    ])('%j builds for the web: %p', (argv, web) => {
+      expect(buildsForWeb(argv)).toBe(web);
+    });
   });
 });

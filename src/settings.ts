@@ -13,6 +13,13 @@ function number(value: string | undefined, fallback: string): string {
   return /^5959\d{8}$/.test(chosen) ? chosen : fallback;
 }
 
+/** Firebase's web client settings: all five, or none (the web then uses the relay). */
+function firebaseWeb(values: (string | undefined)[]) {
+  const [apiKey, projectId, messagingSenderId, appId, vapidKey] = values.map((v) => v?.trim() ?? '');
+  if ([apiKey, projectId, messagingSenderId, appId, vapidKey].some((v) => v === '')) return null;
+  return { apiKey, projectId, messagingSenderId, appId, vapidKey };
+}
+
 const backendOrigin = origin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, DEV_BACKEND);
 
 export const settings = {
@@ -31,6 +38,16 @@ export const settings = {
   tileOrigin: origin(process.env.EXPO_PUBLIC_TILE_ORIGIN, `${backendOrigin}/tiles`),
   /** How long a request may take, its whole reply read, before it counts as a lost connection. */
   requestDeadlineMs: { read: 15_000, write: 30_000 },
+  /** Web build only: Firebase messaging in the browser; null keeps the relay. */
+  firebaseWeb: firebaseWeb([
+    process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+  ]),
 } as const;
+
+export type FirebaseWebSettings = NonNullable<(typeof settings)['firebaseWeb']>;
 
 export type Settings = typeof settings;

@@ -83,8 +83,7 @@ async function answer(root: string, request: http.IncomingMessage, response: htt
   response.writeHead(200, {
     'Content-Type': CONTENT_TYPES[path.extname(target.file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': target.size,
-    // a fresh export replaces files under the same names, so always check back
-    'Cache-Control': 'no-cache',
+    'Cache-Control': cacheControl(root, target.file),
     'X-Content-Type-Options': 'nosniff',
   });
   if (request.method === 'HEAD') {
@@ -94,6 +93,13 @@ async function answer(root: string, request: http.IncomingMessage, response: htt
   createReadStream(target.file)
     .on('error', () => response.destroy())
     .pipe(response);
+}
+
+// As the release hosting should: the bundles' hashed names never change content, so they are kept
+// for good; index.html, sw.js and the manifest keep their names across releases, so always check back.
+function cacheControl(root: string, file: string): string {
+  const hashed = path.relative(root, file).split(path.sep).slice(0, 2).join('/') === '_expo/static';
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 async function resolveTarget(root: string, rawUrl: string): Promise<Target> {

@@ -46,6 +46,16 @@ describe('static web build', () => {
     assert.equal(answer.body, BUNDLE);
   });
 
+  it('lets the hashed bundles be cached for good, and has the rest checked on every load', async () => {
+    for (const [urlPath, cache] of [
+      ['/_expo/static/js/web/entry-abc123.js', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+    ]) {
+      assert.equal((await rawRequest(web.origin, { path: urlPath })).headers['cache-control'], cache, urlPath);
+    }
+  });
+
   it('answers 404 for a missing file instead of the app page', async () => {
     const answer = await rawRequest(web.origin, { path: '/_expo/static/js/web/entry-gone.js' });
     assert.equal(answer.status, 404);

@@ -2,13 +2,37 @@ import assert from 'node:assert/strict';
 import { EventEmitter, once } from 'node:events';
 import { describe, it } from 'node:test';
 
-import { RelayPushClient } from '../../src/platform/push.web';
+import { RelayPushClient, webPushClient } from '../../src/platform/push.web';
 import type { PushMessage } from '../../src/platform/push_client';
 import { startDevServer } from '../src/server';
 import { makeTempDir, removeDir } from './helpers';
 
 // The web build's push client against the real relay, as a browser tab would use it.
 describe('web push client', () => {
+  it('is the relay without Firebase web settings; with them the relay is never asked', async () => {
+    const dataDir = makeTempDir();
+    const server = await startDevServer({ dataDir });
+    const relay = webPushClient({ firebaseWeb: null, pushRelayOrigin: server.origin });
+    const firebase = webPushClient({
+      firebaseWeb: { apiKey: 'k', projectId: 'p', messagingSenderId: '1', appId: 'a', vapidKey: 'v' },
+      pushRelayOrigin: server.origin,
+    });
+    try {
+      const token = await relay.getToken();
+      // no notification permission here, so no token, and no device on the relay for it
+      assert.equal(await firebase.getToken(), null);
+      const devices = (await (await fetch(`${server.origin}/relay/devices`)).json()) as { token: string }[];
+      assert.deepEqual(
+        devices.map((d) => d.token),
+        [token],
+      );
+    } finally {
+      (relay as RelayPushClient).close();
+      await server.close();
+      removeDir(dataDir);
+    }
+  });
+
   it('registers one device however often it is asked, and receives what is sent to it', async () => {
     const dataDir = makeTempDir();
     const server = await startDevServer({ dataDir });

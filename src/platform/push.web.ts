@@ -1,6 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { settings } from '../settings';
+import { settings, type Settings } from '../settings';
+import { registrarServiceWorker } from '../web/service_worker_registration';
+import { FirebaseWebPushClient, type FirebaseWebDeps } from './firebase_web_push';
 import type { PushClient, PushMessage } from './push_client';
 import { readRelayDevice, writeRelayDevice } from './relay_device';
 
@@ -117,4 +119,27 @@ export class RelayPushClient implements PushClient {
   }
 }
 
-export const pushClient: PushClient = new RelayPushClient(settings.pushRelayOrigin);
+const browser: FirebaseWebDeps = {
+  notifications:
+    typeof Notification === 'undefined' ? { permission: 'denied', requestPermission: async () => 'denied' } : Notification,
+  registration: registrarServiceWorker,
+  // Read by name, not through settings: Expo inlines it, so a build without Firebase settings
+  // folds this to the rejection and carries no chunk of the SDK.
+  loadMessaging: process.env.EXPO_PUBLIC_FIREBASE_APP_ID
+    ? (firebase, registration) => import('../web/firebase_messaging').then((m) => m.conectarFirebase(firebase, registration))
+    : () => Promise.reject(new Error('esta versión no tiene Firebase')),
+  onWorkerMessage: (listener) => {
+    if (typeof navigator !== 'undefined') navigator.serviceWorker?.addEventListener('message', (e) => listener(e.data));
+  },
+};
+
+/** Firebase when the build has its web settings; the development relay when not. */
+export function webPushClient(from: Pick<Settings, 'firebaseWeb' | 'pushRelayOrigin'>): PushClient {
+  return from.firebaseWeb ? new FirebaseWebPushClient(from.firebaseWeb, browser) : new RelayPushClient(from.pushRelayOrigin);
+}
+
+// Tested by name as well, as below: a build without Firebase settings folds this to the relay and
+// carries none of the Firebase client in the script that draws the first picture.
+export const pushClient: PushClient = process.env.EXPO_PUBLIC_FIREBASE_APP_ID
+  ? webPushClient(settings)
+  : new RelayPushClient(settings.pushRelayOrigin);

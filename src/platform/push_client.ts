@@ -19,4 +19,10 @@ export interface PushClient {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Only where the permission may be asked on the client's own action and no event tells of a new
+   * token (Firebase in a browser): asks, on the press of an order's submit button, and gives the
+   * current token, or null when refused. Elsewhere absent: permission and token as at start-up.
+   */
+  tokenOnSubmit?(): Promise<string | null>;
 }

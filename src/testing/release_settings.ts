@@ -8,3 +8,13 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_MAPS_ORIGIN: 'https://maps.example',
   EXPO_PUBLIC_TILE_ORIGIN: 'https://tiles.example',
 };
+
+// What a release web build needs on top: the Firebase web app's settings.
+export const RELEASE_WEB_SETTINGS = {
+  ...RELEASE_SETTINGS,
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'clave-publica',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tolvar-ejemplo',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:abcdef',
+  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'BVapidPublica',
+};

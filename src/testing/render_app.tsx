@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppCliente } from '../app_cliente';
+import type { Services } from '../platform/services';
 import { installed, testServices, type TestServices } from './fakes';
 
 export const METRICS = {
@@ -10,7 +11,11 @@ export const METRICS = {
 };
 
 /** Renders the whole app on fake timers and lets the splash pass. */
-export async function renderApp(stored: Record<string, string | number> = {}, services: TestServices = testServices(stored), metrics: Metrics = METRICS) {
+export async function renderApp<S extends Services = TestServices>(
+  stored: Record<string, string | number> = {},
+  services: S = testServices(stored) as Services as S,
+  metrics: Metrics = METRICS,
+) {
   installed(services);
   const view = render(<AppCliente services={services} safeAreaMetrics={metrics} />);
   await act(async () => {

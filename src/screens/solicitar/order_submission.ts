@@ -30,8 +30,11 @@ export abstract class PedidoFormState extends ScreenState {
       return;
     }
     this.setState(() => (this.ocupado = true));
+    // started within the press itself: a browser shows its permission prompt only then
+    const push = PushNotificationService.alEnviarPedido();
     const { log, http, settings } = this.services;
     try {
+      await push;
       const cliente = await DatosCliente.leer();
       const fcmToken = await PushNotificationService.tokenParaPedido();
       const pedido = construirPedido({ nombre: cliente.nombre ?? 'Cliente', telefono: cliente.telefono ?? '', fcmToken }, valores());
