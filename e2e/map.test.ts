@@ -28,6 +28,8 @@ async function openMap(geolocation: boolean): Promise<{ page: Page; requests: Re
   await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
   await page.getByPlaceholder('Buscar lugar o calle...').waitFor();
+  // the map reports its view once it has been made, which may come after the screen's first drawing
+  await page.locator('[data-testid="mapa"][data-center]').waitFor();
   return { page, requests };
 }
 
