@@ -47,7 +47,6 @@ export function Inicio({ services }: { services: Services }) {
   const dibujar = useCallback(() => setDibujada(true), []);
   useEffect(() => {
     let open = true;
-    adelantarImagenSplash();
     void iniciarPush(services).then(() => open && setListo(true));
     return () => {
       open = false;
@@ -94,6 +93,8 @@ function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
 export function main(services: Services): void {
   // the static services (order session, push) reach them from outside any screen
   installServices(services);
+  // asked for before React's first render, which takes a while on a slow phone
+  adelantarImagenSplash();
   registerRootComponent(() => <Inicio services={services} />);
 }
 
