@@ -18,7 +18,11 @@ function drawMap(MapView: ReturnType<typeof mapViewOnDemand>) {
   );
 }
 
-const loader = () => once(async () => () => <Text>mapa</Text>);
+function Mapa() {
+  return <Text>mapa</Text>;
+}
+
+const loader = () => once(async () => Mapa);
 
 describe('the map view fetched on demand', () => {
   test('waits for its code on the first drawing', async () => {
