@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppClienteProps } from './app_cliente';
-import { adelantarImagenSplash, cargarAppCliente } from './app_shell';
+import { cargarAppCliente } from './app_shell';
 import { installServices, type Services } from './platform/services';
 import { marcarImagenInicio } from './splash_clock';
 import { ImagenSplash } from './ui/splash_picture';
@@ -93,8 +93,6 @@ function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
 export function main(services: Services): void {
   // the static services (order session, push) reach them from outside any screen
   installServices(services);
-  // asked for before React's first render, which takes a while on a slow phone
-  adelantarImagenSplash();
   registerRootComponent(() => <Inicio services={services} />);
 }
 

@@ -40,6 +40,8 @@ export function warmMap(tileOrigin: string, camera: MapCamera | null): () => voi
     maxZoom: MAX_ZOOM,
     zoomControl: false,
     attributionControl: false,
+    // never focusable
+    keyboard: false,
   });
   let gone = false;
   const stop = () => {
@@ -51,6 +53,9 @@ export function warmMap(tileOrigin: string, camera: MapCamera | null): () => voi
   };
   warming = stop;
   // Leaflet still reads its map right after telling of the load
+  // what the screen's map draws besides its tiles, so that its code has run once too
+  L.control.attribution({ prefix: false }).addAttribution(OSM_ATTRIBUTION).addTo(throwaway);
+  L.marker(throwaway.getCenter(), { icon: L.divIcon({ className: '', iconSize: [PIN_BOX, PIN_BOX] }), interactive: false, keyboard: false }).addTo(throwaway);
   if (camera) tiles(tileOrigin).on('load', () => setTimeout(stop, 0)).addTo(throwaway);
   else stop();
   return stop;
