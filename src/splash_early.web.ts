@@ -18,5 +18,9 @@ function direccionImagen(source: unknown): string | undefined {
 }
 
 const uri = direccionImagen(IMAGEN);
-// kept, so that nothing collects it while it loads
-export const imagenAdelantada = typeof window !== 'undefined' && uri ? Object.assign(new window.Image(), { src: uri }) : undefined;
+if (uri && typeof window !== 'undefined') {
+  // a statement of its own: tree shaking would drop an unused export, and the download with it;
+  // the browser keeps a loading image alive
+  const imagen = new window.Image();
+  imagen.src = uri;
+}
