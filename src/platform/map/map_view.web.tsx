@@ -10,6 +10,7 @@ import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM as MAX_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGH
 const tiles = (tileOrigin: string) => L.tileLayer(`${tileOrigin}/{z}/{x}/{y}.png`, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, minZoom: 0 });
 
 let warming: (() => void) | undefined;
+let mapsShown = 0;
 
 /**
  * A throwaway map, hidden, the size the map screen gives its map (the window), at the camera the
@@ -18,6 +19,8 @@ let warming: (() => void) | undefined;
  */
 export function warmMap(tileOrigin: string, camera: MapCamera | null): () => void {
   warming?.();
+  // the client was quicker: the map itself is warm already
+  if (mapsShown > 0) return () => {};
   injectLeafletCss();
   const element = document.createElement('div');
   Object.assign(element.style, {
@@ -118,9 +121,11 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(element);
     map.current = created;
+    mapsShown++;
     // once this map has asked for its tiles, which a warm-up still under way may be fetching too
     warming?.();
     return () => {
+      mapsShown--;
       resize.disconnect();
       detach();
       created.remove();
