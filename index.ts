@@ -1,3 +1,5 @@
+// first of all: it starts the splash picture's download on the web
+import './src/splash_early';
 import { main } from './src/main';
 import { productionServices } from './src/platform/production';
 import { pushClient } from './src/platform/push';

@@ -186,3 +186,46 @@ test('the my-location button puts pin and map where the phone is now', async () 
   assert.equal(view.zoom, 16);
   await page.context().close();
 });
+
+const tileUrls = (requests: Request[]) => requests.map((r) => r.url()).filter((u) => u.startsWith(`${BACKEND}/tiles/`));
+
+/** A registered phone where the location is allowed, on the delivery form. */
+async function onForm(): Promise<{ page: Page; requests: Request[] }> {
+  const page = await browser.phone();
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(AQUI);
+  const requests: Request[] = [];
+  page.on('request', (r) => requests.push(r));
+  await page.goto(APP);
+  await register(page, 'Lucía Giménez', '984111222');
+  await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().waitFor();
+  return { page, requests };
+}
+
+test('a form fetches ahead exactly the tiles the map then opens on', async () => {
+  const { page, requests } = await onForm();
+  while (tileUrls(requests).length === 0) await page.waitForTimeout(100);
+  // the warm-up's hidden map goes once its tiles are in
+  await page.waitForFunction(() => !document.querySelector('.leaflet-container'));
+  const ahead = tileUrls(requests);
+
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
+  await page.waitForFunction(() => {
+    const tiles = Array.from(document.querySelectorAll('img.leaflet-tile'));
+    return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+  });
+  const drawn = await page.$$eval('img.leaflet-tile', (tiles) => tiles.map((t) => (t as HTMLImageElement).src));
+  assert.deepEqual([...ahead].sort(), [...drawn].sort());
+  await page.context().close();
+});
+
+test('a form left at once fetches no tiles', async () => {
+  const { page, requests } = await onForm();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Solicitar Delivery' }).waitFor();
+  // past the time the form would have started its warm-up
+  await page.waitForTimeout(3000);
+  assert.deepEqual(tileUrls(requests), []);
+  await page.context().close();
+});

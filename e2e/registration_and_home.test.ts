@@ -8,6 +8,19 @@ import { APP, browserForFile, register } from './browser';
 
 const browser = browserForFile();
 
+test('the splash picture is the first thing the app asks for, and it is asked for once', async () => {
+  const fresh = await browser.phone();
+  const asked: string[] = [];
+  fresh.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await fresh.goto(APP);
+  await fresh.getByText('¡Hola!', { exact: true }).waitFor();
+  // what the app's code asks for: past the page and its script, the browser's icon aside
+  const byApp = asked.slice(asked.findIndex((p) => /\/index-[0-9a-f]+\.js$/.test(p)) + 1).filter((p) => p !== '/favicon.ico');
+  assert.match(byApp[0] ?? '', /iniciotolvar/, byApp.join('\n'));
+  assert.equal(byApp.filter((p) => p.includes('iniciotolvar')).length, 1, byApp.join('\n'));
+  await fresh.context().close();
+});
+
 describe('a new client on the web app', () => {
   let page: Page;
   before(async () => {

@@ -25,7 +25,8 @@ interface Picture {
 const MAX_BYTES = 150 * 1000;
 
 const pictures: Picture[] = [
-  { file: 'iniciotolvar.jpeg', kind: 'splash', width: 1080, height: 1920, mime: 'image/jpeg', quality: 0.8 },
+  // the splash is the first thing fetched on a slow network: its smooth tones stand a lower quality
+  { file: 'iniciotolvar.jpeg', kind: 'splash', width: 1080, height: 1920, mime: 'image/jpeg', quality: 0.5 },
   { file: 'loginTolvar.jpeg', kind: 'login', width: 1080, height: 1920, mime: 'image/jpeg', quality: 0.8 },
   { file: 'serviciosTolvar.jpeg', kind: 'services', width: 1080, height: 540, mime: 'image/jpeg', quality: 0.85 },
   { file: 'logo.png', kind: 'logo', width: 512, height: 512, mime: 'image/png' },

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppClienteProps } from './app_cliente';
-import { adelantarImagenSplash, cargarAppCliente } from './app_shell';
+import { cargarAppCliente } from './app_shell';
 import { installServices, type Services } from './platform/services';
 import { marcarImagenInicio } from './splash_clock';
 import { ImagenSplash } from './ui/splash_picture';
@@ -47,7 +47,6 @@ export function Inicio({ services }: { services: Services }) {
   const dibujar = useCallback(() => setDibujada(true), []);
   useEffect(() => {
     let open = true;
-    adelantarImagenSplash();
     void iniciarPush(services).then(() => open && setListo(true));
     return () => {
       open = false;

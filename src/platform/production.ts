@@ -1,5 +1,3 @@
-import { lazy } from 'react';
-
 import { settings } from '../settings';
 import { asyncStorageBackend } from './async_storage_backend';
 import { socketIoChannels } from './channel';
@@ -7,7 +5,7 @@ import { consoleDebugLog } from './debug_log';
 import { createHttpClient } from './http';
 import { appStateLifecycle } from './lifecycle';
 import { locationOnDemand } from './location_on_demand';
-import { loadLocationService, loadMapView } from './map/map_code';
+import { loadLocationService, loadMapView, mapViewOnDemand } from './map/map_code';
 import { prefetchMap } from './map/map_prefetch';
 import { pushClient } from './push';
 import { secureBackend } from './secure_backend';
@@ -17,7 +15,7 @@ import { linkingUrlLauncher } from './url_launcher';
 
 // Loaded with the map screen, or ahead of it by prefetchMap once a form is on screen, never at
 // start: on the web Leaflet and expo-location stay out of the first bundle.
-const mapView = lazy(() => loadMapView().then((MapView) => ({ default: MapView })));
+const mapView = mapViewOnDemand(loadMapView);
 const location = locationOnDemand(loadLocationService);
 
 export function productionServices(): Services {

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
 import type { Settings } from '../settings';
-import type { MapViewProps } from './map/map_controller';
+import type { MapPrefetch, MapViewProps } from './map/map_controller';
 import type { ChannelFactory } from './channel';
 import type { DebugLog } from './debug_log';
 import type { HttpClient } from './http';
@@ -25,8 +25,11 @@ export interface Services {
   location: LocationService;
   /** The tiled map: MapLibre on Android, Leaflet on the web, a stand-in in tests. */
   mapView: ComponentType<MapViewProps>;
-  /** Fetches the map's code ahead where it comes apart from the app's (the web); else nothing. */
-  prefetchMap(): void;
+  /**
+   * Fetches the map's code, and the tiles it will open on, ahead where they come apart from the
+   * app's (the web); else nothing. Gives what stops it.
+   */
+  prefetchMap(plan: MapPrefetch): () => void;
   settings: Settings;
 }
 

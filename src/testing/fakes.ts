@@ -114,7 +114,10 @@ export function testServices(stored: Record<string, string | number> = {}): Test
     lifecycle: new FakeLifecycle(),
     location: new FakeLocation(),
     mapView: map.MapView,
-    prefetchMap: () => void map.shown.prefetches++,
+    prefetchMap: () => {
+      map.shown.prefetches++;
+      return () => {};
+    },
     map: map.shown,
     settings: { ...settings, whatsappOrigin: 'https://wa.example', infoNumber: '595981111222' },
   };

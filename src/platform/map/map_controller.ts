@@ -62,3 +62,10 @@ export interface MapViewProps {
   /** Room the screen's own controls take at the bottom; the attribution sits above it. */
   attributionBottom?: number;
 }
+
+/** What a form hands the map's prefetch: where tiles come from and where the map will open. */
+export interface MapPrefetch {
+  tileOrigin: string;
+  /** The map's first camera when known ahead without asking the client anything; else null. */
+  firstCamera(): Promise<MapCamera | null>;
+}

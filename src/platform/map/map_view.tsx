@@ -33,6 +33,9 @@ function rasterStyle(tileOrigin: string): StyleSpecification {
 // MapLibre Native: every gesture stays on (its defaults), two-finger rotation included. It keeps
 // tiles in its own cache as long as their cache headers allow. Zooms cross this edge in MapLibre's
 // own count (map_zoom.ts).
+// Android's map is in the one bundle, with nothing to warm ahead.
+export const warmMap = (): (() => void) => () => {};
+
 export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
   const camera = useRef<CameraRef>(null);
   const mapStyle = useMemo(() => rasterStyle(tileOrigin), [tileOrigin]);

@@ -3,8 +3,66 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { injectLeafletCss } from './leaflet_css';
-import type { MapViewProps } from './map_controller';
+import type { MapCamera, MapViewProps } from './map_controller';
 import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM as MAX_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
+
+// one layer for the map and its warm-up, so that both ask for the very same tile addresses
+const tiles = (tileOrigin: string) => L.tileLayer(`${tileOrigin}/{z}/{x}/{y}.png`, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, minZoom: 0 });
+
+let warming: (() => void) | undefined;
+let mapsShown = 0;
+
+/**
+ * A throwaway map, hidden, the size the map screen gives its map (the window), at the camera the
+ * screen will open on: its tiles land in the browser's cache and Leaflet's code runs once. Without
+ * a camera, no tiles. Gone once its tiles are in, or when stopped (pending tiles are dropped).
+ */
+export function warmMap(tileOrigin: string, camera: MapCamera | null): () => void {
+  warming?.();
+  // the client was quicker: the map itself is warm already
+  if (mapsShown > 0) return () => {};
+  injectLeafletCss();
+  const element = document.createElement('div');
+  Object.assign(element.style, {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    width: `${window.innerWidth}px`,
+    height: `${window.innerHeight}px`,
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    zIndex: '-1',
+  });
+  element.setAttribute('aria-hidden', 'true');
+  // in the page only for tiles: measured there, it asks for those of a screen
+  if (camera) document.body.appendChild(element);
+  const start = camera ?? { center: { latitude: 0, longitude: 0 }, zoom: 0 };
+  const throwaway = L.map(element, {
+    center: [start.center.latitude, start.center.longitude],
+    zoom: start.zoom,
+    maxZoom: MAX_ZOOM,
+    zoomControl: false,
+    attributionControl: false,
+    // never focusable
+    keyboard: false,
+  });
+  let gone = false;
+  const stop = () => {
+    if (gone) return;
+    gone = true;
+    if (warming === stop) warming = undefined;
+    throwaway.remove();
+    element.remove();
+  };
+  warming = stop;
+  // Leaflet still reads its map right after telling of the load
+  // what the screen's map draws besides its tiles, so that its code has run once too
+  L.control.attribution({ prefix: false }).addAttribution(OSM_ATTRIBUTION).addTo(throwaway);
+  L.marker(throwaway.getCenter(), { icon: L.divIcon({ className: '', iconSize: [PIN_BOX, PIN_BOX] }), interactive: false, keyboard: false }).addTo(throwaway);
+  if (camera) tiles(tileOrigin).on('load', () => setTimeout(stop, 0)).addTo(throwaway);
+  else stop();
+  return stop;
+}
 
 // The browser sends its own User-Agent with every tile: a page cannot set that header, neither
 // on an <img> nor on fetch. The Android map names itself and the app (map_view.tsx).
@@ -32,7 +90,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
       zoomControl: false,
       attributionControl: false,
     });
-    L.tileLayer(`${tileOrigin}/{z}/{x}/{y}.png`, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, minZoom: 0 }).addTo(created);
+    tiles(tileOrigin).addTo(created);
     const attribution = L.control
       .attribution({ prefix: false, position: 'bottomleft' })
       .addAttribution(`<a href="${OSM_COPYRIGHT_URL}" target="_blank" rel="noopener noreferrer">${OSM_ATTRIBUTION}</a>`)
@@ -63,7 +121,11 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(element);
     map.current = created;
+    mapsShown++;
+    // once this map has asked for its tiles, which a warm-up still under way may be fetching too
+    warming?.();
     return () => {
+      mapsShown--;
       resize.disconnect();
       detach();
       created.remove();

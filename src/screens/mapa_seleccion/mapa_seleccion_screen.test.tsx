@@ -15,6 +15,7 @@ import { MessengerHost } from '../../ui/messenger_host';
 import PaperIcon from '../../ui/paper_icons';
 import { catalogueEntry, useScreenNavigator } from '../../ui/stack_navigation';
 import { MapaSeleccionScreen } from './mapa_seleccion_screen';
+import { camaraDeApertura } from './mapa_seleccion_state';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -181,6 +182,39 @@ describe('map screen, opening', () => {
     await flush();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(services.map.camera).toEqual({ center: HERE, zoom: 16 });
+  });
+});
+
+describe('the first camera known ahead, for fetching its tiles', () => {
+  const situations: [string, (s: TestServices) => void][] = [
+    ['location allowed', () => {}],
+    ['location services off', (s) => void (s.location.enabled = false)],
+    [
+      'permission refused for good',
+      (s) => {
+        s.location.state = 'deniedForever';
+        s.location.position = new Error('permission denied forever');
+      },
+    ],
+  ];
+  test.each(situations)('with %s, is where the map is first drawn', async (_name, setUp) => {
+    const ahead = testServices();
+    setUp(ahead);
+    const camera = await camaraDeApertura(ahead.location);
+    const { services } = await openMap((s) => setUp(s));
+    expect(camera).not.toBeNull();
+    expect(camera).toEqual(services.map.camera);
+  });
+
+  test.each([
+    ['permission not asked yet', (s: TestServices) => void (s.location.state = 'undetermined')],
+    ['permission denied, to be asked again', (s: TestServices) => void (s.location.state = 'denied')],
+    ['the position request failing', (s: TestServices) => void (s.location.position = new Error('no fix'))],
+  ])('with %s, is not known, and nobody is asked', async (_name, setUp) => {
+    const ahead = testServices();
+    setUp(ahead);
+    expect(await camaraDeApertura(ahead.location)).toBeNull();
+    expect(ahead.location.asked).not.toContain('requestPermission');
   });
 });
 

@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import type { GeoPoint } from '../../platform/location';
+import type { GeoPoint, LocationService } from '../../platform/location';
 import { MapController, type MapCamera } from '../../platform/map/map_controller';
 import { ScreenState } from '../../ui/screen_state';
 import { buscarLugar, nombrePorCoordenadas } from '../../nominatim_contract';
@@ -11,6 +11,24 @@ export const CENTRO_POR_DEFECTO: GeoPoint = { latitude: -25.4444, longitude: -56
 export const ZOOM_INICIAL = 15;
 export const ZOOM_PUNTO = 16;
 export const NO_ENCONTRADO = 'No se encontró el lugar. Intenta ser más específico.';
+
+/**
+ * Where the screen will first draw its map, when that is known without asking the client
+ * anything: on the position when location is allowed already, on the fallback centre when it is
+ * off or refused for good; null when the client would be asked, or the position fails.
+ */
+export async function camaraDeApertura(location: LocationService): Promise<MapCamera | null> {
+  const centro = { center: CENTRO_POR_DEFECTO, zoom: ZOOM_INICIAL };
+  try {
+    if (!(await location.servicesEnabled())) return centro;
+    const permiso = await location.permission();
+    if (permiso === 'deniedForever') return centro;
+    if (permiso !== 'whileInUse' && permiso !== 'always') return null;
+    return { center: await location.currentPosition(), zoom: ZOOM_PUNTO };
+  } catch {
+    return null;
+  }
+}
 
 export class _MapaSeleccionScreenState extends ScreenState {
   puntoSeleccionado: GeoPoint | null = null;

@@ -6,6 +6,7 @@ import { PushNotificationService } from '../../push_notification_service';
 import { colors } from '../../ui/colors';
 import { SNACK_BAR_MS } from '../../ui/messenger';
 import { ScreenState } from '../../ui/screen_state';
+import { camaraDeApertura } from '../mapa_seleccion/mapa_seleccion_state';
 import { construirPedido, type FormularioPedido } from './order_requests';
 
 export const ERROR_CONEXION = 'Error al conectar con el servidor';
@@ -15,9 +16,16 @@ export abstract class PedidoFormState extends ScreenState {
   /** A submission is under way: the submit button is disabled and shows a spinner. */
   ocupado = false;
 
+  private dejarMapa = () => {};
+
   initState(): void {
     // the map is the next thing a client is likely to open from here
-    this.services.prefetchMap();
+    const { location, settings } = this.services;
+    this.dejarMapa = this.services.prefetchMap({ tileOrigin: settings.tileOrigin, firstCamera: () => camaraDeApertura(location) });
+  }
+
+  dispose(): void {
+    this.dejarMapa();
   }
 
   /** Checks the form, posts the order and, once accepted and saved, opens its tracking. */
