@@ -14,8 +14,8 @@ const FALLBACK = { latitude: -25.4444, longitude: -56.4402 };
 const HOSPITAL = { latitude: -25.4388, longitude: -56.447 };
 const CONFIRMAR = 'CONFIRMAR UBICACIÓN';
 
-/** A registered phone on the delivery form, with the map opened from its pick-up field. */
-async function openMap(geolocation: boolean): Promise<{ page: Page; requests: Request[] }> {
+/** A registered phone on the delivery form, the phone's position allowed or not. */
+async function onForm(geolocation = true): Promise<{ page: Page; requests: Request[] }> {
   const page = await browser.phone();
   if (geolocation) {
     await page.context().grantPermissions(['geolocation']);
@@ -26,6 +26,13 @@ async function openMap(geolocation: boolean): Promise<{ page: Page; requests: Re
   await page.goto(APP);
   await register(page, 'Lucía Giménez', '984111222');
   await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().waitFor();
+  return { page, requests };
+}
+
+/** The same, with the map opened from the pick-up field. */
+async function openMap(geolocation: boolean): Promise<{ page: Page; requests: Request[] }> {
+  const { page, requests } = await onForm(geolocation);
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
   await page.getByPlaceholder('Buscar lugar o calle...').waitFor();
   // the map reports its view once it has been made, which may come after the screen's first drawing
@@ -188,20 +195,6 @@ test('the my-location button puts pin and map where the phone is now', async () 
 });
 
 const tileUrls = (requests: Request[]) => requests.map((r) => r.url()).filter((u) => u.startsWith(`${BACKEND}/tiles/`));
-
-/** A registered phone where the location is allowed, on the delivery form. */
-async function onForm(): Promise<{ page: Page; requests: Request[] }> {
-  const page = await browser.phone();
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(AQUI);
-  const requests: Request[] = [];
-  page.on('request', (r) => requests.push(r));
-  await page.goto(APP);
-  await register(page, 'Lucía Giménez', '984111222');
-  await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
-  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().waitFor();
-  return { page, requests };
-}
 
 test('a form fetches ahead exactly the tiles the map then opens on', async () => {
   const { page, requests } = await onForm();

@@ -9,6 +9,17 @@ import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM as MAX_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGH
 // one layer for the map and its warm-up, so that both ask for the very same tile addresses
 const tiles = (tileOrigin: string) => L.tileLayer(`${tileOrigin}/{z}/{x}/{y}.png`, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, minZoom: 0 });
 
+// the screen's map and its warm-up open alike, so the warm-up runs the same code
+const mapAt = (element: HTMLElement, start: MapCamera, options: L.MapOptions = {}) =>
+  L.map(element, {
+    center: [start.center.latitude, start.center.longitude],
+    zoom: start.zoom,
+    maxZoom: MAX_ZOOM,
+    zoomControl: false,
+    attributionControl: false,
+    ...options,
+  });
+
 let warming: (() => void) | undefined;
 let mapsShown = 0;
 
@@ -37,15 +48,8 @@ export function warmMap(tileOrigin: string, camera: MapCamera | null): () => voi
   // in the page only for tiles: measured there, it asks for those of a screen
   if (camera) document.body.appendChild(element);
   const start = camera ?? { center: { latitude: 0, longitude: 0 }, zoom: 0 };
-  const throwaway = L.map(element, {
-    center: [start.center.latitude, start.center.longitude],
-    zoom: start.zoom,
-    maxZoom: MAX_ZOOM,
-    zoomControl: false,
-    attributionControl: false,
-    // never focusable
-    keyboard: false,
-  });
+  // never focusable
+  const throwaway = mapAt(element, start, { keyboard: false });
   let gone = false;
   const stop = () => {
     if (gone) return;
@@ -83,13 +87,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     if (!element) return;
     injectLeafletCss();
     const start = controller.camera ?? initialCamera;
-    const created = L.map(element, {
-      center: [start.center.latitude, start.center.longitude],
-      zoom: start.zoom,
-      maxZoom: MAX_ZOOM,
-      zoomControl: false,
-      attributionControl: false,
-    });
+    const created = mapAt(element, start);
     tiles(tileOrigin).addTo(created);
     const attribution = L.control
       .attribution({ prefix: false, position: 'bottomleft' })
