@@ -18,6 +18,8 @@ test('the splash picture is the first thing the app asks for, and it is asked fo
   const byApp = asked.slice(asked.findIndex((p) => /\/index-[0-9a-f]+\.js$/.test(p)) + 1).filter((p) => p !== '/favicon.ico');
   assert.match(byApp[0] ?? '', /iniciotolvar/, byApp.join('\n'));
   assert.equal(byApp.filter((p) => p.includes('iniciotolvar')).length, 1, byApp.join('\n'));
+  // the device token is asked for as the page loads and again by push set-up: one registration
+  assert.equal(byApp.filter((p) => p === '/relay/devices').length, 1, byApp.join('\n'));
   await fresh.context().close();
 });
 

@@ -35,23 +35,37 @@ export async function iniciarPush(services: Services, limitMs = PUSH_START_LIMIT
   if (outcome === 'tarde') services.log.line('❌ Las notificaciones tardan: la app sigue sin esperar');
 }
 
+/** Push set-up under way, and whether it is over, for a first render that may come after it. */
+export interface PushStart {
+  listo: boolean;
+  hecho: Promise<void>;
+}
+
+export function empezarPush(services: Services): PushStart {
+  const start: PushStart = { listo: false, hecho: Promise.resolve() };
+  start.hecho = iniciarPush(services).then(() => void (start.listo = true));
+  return start;
+}
+
 /**
  * Shows nothing of the app until push set-up is done, then the splash picture, then the app,
  * whose first screen, the splash, shows the same picture. The app's code is fetched once the
  * picture is drawn: on the web, reading it would otherwise hold up that first picture.
  */
-export function Inicio({ services }: { services: Services }) {
-  const [listo, setListo] = useState(false);
+export function Inicio({ services, push }: { services: Services; push?: PushStart }) {
+  // started by main before React's first render, which on a slow phone takes a while
+  const [start] = useState(() => push ?? empezarPush(services));
+  const [listo, setListo] = useState(start.listo);
   const [dibujada, setDibujada] = useState(false);
   const [App, setApp] = useState<ComponentType<AppClienteProps>>();
   const dibujar = useCallback(() => setDibujada(true), []);
   useEffect(() => {
     let open = true;
-    void iniciarPush(services).then(() => open && setListo(true));
+    void start.hecho.then(() => open && setListo(true));
     return () => {
       open = false;
     };
-  }, [services]);
+  }, [start]);
   useEffect(() => {
     if (!dibujada) return;
     let open = true;
@@ -93,7 +107,8 @@ function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
 export function main(services: Services): void {
   // the static services (order session, push) reach them from outside any screen
   installServices(services);
-  registerRootComponent(() => <Inicio services={services} />);
+  const push = empezarPush(services);
+  registerRootComponent(() => <Inicio services={services} push={push} />);
 }
 
 const styles = StyleSheet.create({

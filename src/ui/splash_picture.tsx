@@ -1,6 +1,6 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-export const IMAGEN_SPLASH = require('../../assets/images/iniciotolvar.jpeg') as ImageSourcePropType;
+import { IMAGEN_SPLASH } from './splash_source';
 
 // The start picture on white, covering the whole screen; drawn before the app's code arrives and
 // again by the splash screen, so both must look the same.
