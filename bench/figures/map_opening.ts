@@ -44,6 +44,9 @@ type Opening = { total: number; map: number };
 async function openMap(page: Page): Promise<Opening> {
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().waitFor();
   await page.waitForTimeout(READING_MS);
+  // Playwright sets up its in-page helper at its first wait in the page, which on a slow CPU takes
+  // tens of milliseconds: done here, before the press, it weighs on neither opening
+  await page.waitForFunction(() => true);
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
   const handle = await page.waitForFunction(
     () => {

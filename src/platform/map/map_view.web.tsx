@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { injectLeafletCss } from './leaflet_css';
@@ -82,7 +82,8 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     tap.current = onTap;
   });
 
-  useEffect(() => {
+  // before the screen's first paint, so that the map comes with the screen and not a frame later
+  useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
     injectLeafletCss();
