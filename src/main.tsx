@@ -42,8 +42,12 @@ export interface PushStart {
 }
 
 export function empezarPush(services: Services): PushStart {
-  const start: PushStart = { listo: false, hecho: Promise.resolve() };
-  start.hecho = iniciarPush(services).then(() => void (start.listo = true));
+  const start: PushStart = {
+    listo: false,
+    hecho: iniciarPush(services).then(() => {
+      start.listo = true;
+    }),
+  };
   return start;
 }
 

@@ -3,7 +3,7 @@ import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 import { IMAGEN_SPLASH } from './splash_source';
 
 /** The address the web gives the start picture; nothing of React or the toolkit is needed for it. */
-export function direccionImagen(source: unknown): string | undefined {
+function direccionImagen(source: unknown): string | undefined {
   if (typeof source === 'number') {
     const asset = getAssetByID(source);
     if (!asset || asset.scales.length !== 1) return undefined;
