@@ -1,3 +1,4 @@
+import { loadSocketIo } from './platform/socket_io';
 import { registrarServiceWorker } from './web/service_worker_registration';
 
 // On the web the application object, the UI toolkit and the navigator are a chunk of their own,
@@ -5,6 +6,8 @@ import { registrarServiceWorker } from './web/service_worker_registration';
 // service worker comes after it: its precaching would compete with both for the network.
 export const cargarAppCliente = () =>
   import('./app_cliente').then((m) => {
+    // the order channel's library, at hand before tracking first opens
+    loadSocketIo().catch(() => {});
     registrarServiceWorker().catch(() => {});
     return m.AppCliente;
   });

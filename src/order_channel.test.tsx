@@ -2,7 +2,7 @@
 // connections left behind are what the server sees.
 import { io as connectSocket } from 'socket.io-client';
 
-import { CHANNEL_OPTIONS, socketIoChannels } from './platform/channel';
+import { CHANNEL_OPTIONS, socketIoChannels, socketIoChannelsOnDemand } from './platform/channel';
 import { installServices } from './platform/services';
 import { orderServices } from './testing/order_app';
 import { startSocketServer, until, type SocketServer } from './testing/socket_server';
@@ -121,7 +121,7 @@ describe('the order channel on a real server', () => {
   });
 
   test('with the standard back-off the join comes back within its first wait', async () => {
-    const tracking = open(_TrackingClienteScreenState, services(socketIoChannels()));
+    const tracking = open(_TrackingClienteScreenState, services(socketIoChannels(connectSocket)));
     await until(() => server.joins.length === 1, 'the first join');
     const dropped = Date.now();
     server.dropAll();
@@ -194,3 +194,51 @@ describe('the order channel on a real server', () => {
     tracking.close();
   });
 });
+
+describe('a channel whose socket library is still on its way', () => {
+  /** A download the test lets arrive, or fail. */
+  function heldLibrary() {
+    const asks: { resolve(connect: typeof connectSocket): void; reject(error: Error): void }[] = [];
+    const load = () => new Promise<typeof connectSocket>((resolve, reject) => asks.push({ resolve, reject }));
+    return { load, asks };
+  }
+
+  test('what the screen did meanwhile reaches the server once it arrives: handlers, connect, the join', async () => {
+    const library = heldLibrary();
+    const canal = socketIoChannelsOnDemand(library.load).open(server.origin);
+    opened.push({ close: () => canal.disconnect() });
+    const seen: string[] = [];
+    canal.on('connect', () => seen.push('connect'));
+    canal.connect();
+    canal.emit('unirse_chat', JOIN);
+    expect(canal.connected).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.connected()).toHaveLength(0);
+
+    library.asks[0].resolve(quick);
+    await until(() => server.joins.length === 1 && seen.length === 1, 'the join and the connect');
+    expect(server.joins[0].payload).toEqual(JOIN);
+    expect(canal.connected).toBe(true);
+  });
+
+  test('a failed download is tried again; a channel closed meanwhile never connects', async () => {
+    const library = heldLibrary();
+    const canal = socketIoChannelsOnDemand(library.load, 10).open(server.origin);
+    opened.push({ close: () => canal.disconnect() });
+    library.asks[0].reject(new Error('chunk lost'));
+    await until(() => library.asks.length === 2, 'the second download');
+    library.asks[1].resolve(quick);
+    await until(() => server.connected().length === 1, 'the connection');
+    canal.disconnect();
+
+    const closed = socketIoChannelsOnDemand(library.load, 10).open(server.origin);
+    closed.emit('unirse_chat', JOIN);
+    closed.disconnect();
+    library.asks[2].resolve(quick);
+    await until(() => server.connected().length === 0, 'the first channel to close');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.connected()).toHaveLength(0);
+    expect(server.joins).toHaveLength(0);
+  });
+});
+

@@ -1,6 +1,6 @@
 // The realtime order channel as the screens use it: one Socket.IO connection per screen, with the
 // client's own reconnection. Handlers get the event's single argument as it arrived.
-import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import type { io, ManagerOptions, SocketOptions } from 'socket.io-client';
 
 export interface ChannelOptions {
   /** A connection of its own, never shared with another one to the same origin. */
@@ -37,9 +37,12 @@ export function channelOptions(options: ChannelOptions = {}): Partial<ManagerOpt
   return { ...CHANNEL_OPTIONS, transports: [...CHANNEL_OPTIONS.transports], ...(options.forceNew ? { forceNew: true } : {}) };
 }
 
-type Connect = typeof io;
+export type Connect = typeof io;
 
-export function socketIoChannels(connect: Connect = io): ChannelFactory {
+/** Past this a failed download of the socket library is tried again. */
+export const LOAD_RETRY_MS = 2000;
+
+export function socketIoChannels(connect: Connect): ChannelFactory {
   return {
     open(origin, options) {
       const socket = connect(origin, channelOptions(options));
@@ -59,6 +62,49 @@ export function socketIoChannels(connect: Connect = io): ChannelFactory {
         disconnect: () => {
           socket.off();
           socket.disconnect();
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Channels over a socket library fetched when first needed (on the web a chunk of its own, kept
+ * out of the first picture's script). Until it is here a channel is simply not connected yet: its
+ * handlers, emits and connect wait for it, as socket.io itself holds emits while connecting. A
+ * failed download is tried again until the channel is closed.
+ */
+export function socketIoChannelsOnDemand(load: () => Promise<Connect>, retryMs = LOAD_RETRY_MS): ChannelFactory {
+  return {
+    open(origin, options) {
+      let real: Channel | undefined;
+      let closed = false;
+      const waiting: ((channel: Channel) => void)[] = [];
+      const withReal = (act: (channel: Channel) => void) => (real ? act(real) : waiting.push(act));
+      const fetchLibrary = () =>
+        load().then(
+          (connect) => {
+            if (closed) return;
+            const opened = socketIoChannels(connect).open(origin, options);
+            real = opened;
+            waiting.splice(0).forEach((act) => act(opened));
+          },
+          () => {
+            if (!closed) setTimeout(fetchLibrary, retryMs);
+          },
+        );
+      void fetchLibrary();
+      return {
+        connect: () => withReal((c) => c.connect()),
+        get connected() {
+          return real?.connected ?? false;
+        },
+        on: (event, handler) => withReal((c) => c.on(event, handler)),
+        emit: (event, payload) => withReal((c) => c.emit(event, payload)),
+        disconnect: () => {
+          closed = true;
+          waiting.length = 0;
+          real?.disconnect();
         },
       };
     },

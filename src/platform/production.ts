@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { asyncStorageBackend } from './async_storage_backend';
-import { socketIoChannels } from './channel';
+import { socketIoChannelsOnDemand } from './channel';
 import { consoleDebugLog } from './debug_log';
 import { createHttpClient } from './http';
 import { appStateLifecycle } from './lifecycle';
@@ -9,6 +9,7 @@ import { loadLocationService, loadMapView, mapViewOnDemand } from './map/map_cod
 import { prefetchMap } from './map/map_prefetch';
 import { pushClient } from './push';
 import { secureBackend } from './secure_backend';
+import { loadSocketIo } from './socket_io';
 import type { Services } from './services';
 import { createStoreProvider } from './store';
 import { linkingUrlLauncher } from './url_launcher';
@@ -22,7 +23,7 @@ export function productionServices(): Services {
   return {
     store: createStoreProvider({ plain: asyncStorageBackend, secure: secureBackend, secureKeys: ['viaje_token'], log: consoleDebugLog }),
     http: createHttpClient(),
-    channel: socketIoChannels(),
+    channel: socketIoChannelsOnDemand(loadSocketIo),
     log: consoleDebugLog,
     push: pushClient,
     launcher: linkingUrlLauncher,

@@ -1,10 +1,12 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { settings, type Settings } from '../settings';
 import { registrarServiceWorker } from '../web/service_worker_registration';
+import { LOAD_RETRY_MS, type Connect } from './channel';
 import { FirebaseWebPushClient, type FirebaseWebDeps } from './firebase_web_push';
 import type { PushClient, PushMessage } from './push_client';
 import { readRelayDevice, writeRelayDevice } from './relay_device';
+import { loadSocketIo } from './socket_io';
 
 // Stands in for Firebase on the web: the development backend's relay hands out a device token
 // and forwards messages sent for it over a socket.io namespace.
@@ -96,14 +98,33 @@ export class RelayPushClient implements PushClient {
     return token;
   }
 
+  // counts connections asked for and close(): a socket library that arrives late opens nothing stale
+  private connection = 0;
+
   /** Lets go of the relay (tests; a page simply closes). */
   close() {
+    this.connection++;
     this.socket?.disconnect();
     this.socket = null;
   }
 
   private connect(token: string) {
+    const connection = ++this.connection;
     this.socket?.disconnect();
+    this.socket = null;
+    const open = () =>
+      loadSocketIo().then(
+        (io) => {
+          if (connection === this.connection) this.openSocket(io, token);
+        },
+        () => {
+          if (connection === this.connection) setTimeout(open, LOAD_RETRY_MS);
+        },
+      );
+    void open();
+  }
+
+  private openSocket(io: Connect, token: string) {
     // a connection of its own: sharing one with the order channel would let the relay's
     // reconnects drop the order's room
     this.socket = io(`${this.origin}/relay`, { auth: { token }, transports: ['websocket'], forceNew: true });

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
-import { mapViewOnDemand, once } from './map_code';
+import { once } from '../load_once';
+import { mapViewOnDemand } from './map_code';
 import { MapController } from './map_controller';
 
 beforeEach(() => jest.useFakeTimers());

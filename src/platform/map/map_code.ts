@@ -1,28 +1,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 
+import { once, type Once } from '../load_once';
 import type { MapCamera, MapViewProps } from './map_controller';
-
-interface Once<T> {
-  (): Promise<T>;
-  /** What the load gave, once it has. */
-  loaded(): T | undefined;
-}
-
-// The map's code and the location service's, each fetched once however often it is asked for: on
-// the web they are chunks of their own (Leaflet, expo-location). A failed download is tried again.
-export function once<T>(load: () => Promise<T>): Once<T> {
-  let loading: Promise<T> | undefined;
-  let value: T | undefined;
-  const get = () =>
-    (loading ??= load().then(
-      (result) => (value = result),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  return Object.assign(get, { loaded: () => value });
-}
 
 export const loadMapView = once(() => import('./map_view').then((m) => m.MapView));
 
