@@ -2,4 +2,5 @@
 // once the browser has sent that request. Required, not imported, so that it runs only then.
 import { afterSplashRequest } from './src/splash_early';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
 afterSplashRequest(() => (require('./src/start_app') as typeof import('./src/start_app')).startApp());

@@ -7,7 +7,7 @@ import { MOBILE_PROFILE, mobileNetwork, slowCpu } from '../mobile';
 import type { BenchContext, Figure } from '../types';
 
 const TARGET = 1.3;
-const RUNS = 5;
+const RUNS = 7;
 const AQUI = { latitude: -25.447, longitude: -56.4385 };
 /** How long the client looks at the form before pressing the map button. */
 const READING_MS = 3000;
