@@ -1,9 +1,10 @@
 import * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 
 import { injectLeafletCss } from './leaflet_css';
-import type { MapCamera, MapViewProps } from './map_controller';
+import { MapController, type MapCamera, type MapViewProps } from './map_controller';
 import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM as MAX_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
 
 // one layer for the map and its warm-up, so that both ask for the very same tile addresses
@@ -23,16 +24,19 @@ const mapAt = (element: HTMLElement, start: MapCamera, options: L.MapOptions = {
 let warming: (() => void) | undefined;
 let mapsShown = 0;
 
+/** Set on the warm-up's map only: it asks for tiles or not, and tells when it is done. */
+type WarmUp = { tiles: boolean; done(): void };
+
 /**
- * A throwaway map, hidden, the size the map screen gives its map (the window), at the camera the
- * screen will open on: its tiles land in the browser's cache and Leaflet's code runs once. Without
- * a camera, no tiles. Gone once its tiles are in, or when stopped (pending tiles are dropped).
+ * A throwaway map view, hidden, the size the map screen gives its map (the window), at the camera
+ * the screen will open on: its tiles land in the browser's cache, and the view's code, React's
+ * part and Leaflet's alike, runs once before the client waits on it. Without a camera, no tiles.
+ * Gone once its tiles are in, or when stopped (pending tiles are dropped).
  */
 export function warmMap(tileOrigin: string, camera: MapCamera | null): () => void {
   warming?.();
   // the client was quicker: the map itself is warm already
   if (mapsShown > 0) return () => {};
-  injectLeafletCss();
   const element = document.createElement('div');
   Object.assign(element.style, {
     position: 'fixed',
@@ -48,30 +52,36 @@ export function warmMap(tileOrigin: string, camera: MapCamera | null): () => voi
   // in the page only for tiles: measured there, it asks for those of a screen
   if (camera) document.body.appendChild(element);
   const start = camera ?? { center: { latitude: 0, longitude: 0 }, zoom: 0 };
-  // never focusable
-  const throwaway = mapAt(element, start, { keyboard: false });
+  const root = createRoot(element);
   let gone = false;
   const stop = () => {
     if (gone) return;
     gone = true;
     if (warming === stop) warming = undefined;
-    throwaway.remove();
     element.remove();
+    // may be called while React draws the screen's map: a root is not unmounted from inside another
+    setTimeout(() => root.unmount(), 0);
   };
   warming = stop;
-  // Leaflet still reads its map right after telling of the load
-  // what the screen's map draws besides its tiles, so that its code has run once too
-  L.control.attribution({ prefix: false }).addAttribution(OSM_ATTRIBUTION).addTo(throwaway);
-  L.marker(throwaway.getCenter(), { icon: L.divIcon({ className: '', iconSize: [PIN_BOX, PIN_BOX] }), interactive: false, keyboard: false }).addTo(throwaway);
-  if (camera) tiles(tileOrigin).on('load', () => setTimeout(stop, 0)).addTo(throwaway);
-  else stop();
+  root.render(
+    <MapView
+      tileOrigin={tileOrigin}
+      initialCamera={start}
+      controller={new MapController()}
+      pin={start.center}
+      pinIcon={null}
+      onTap={() => {}}
+      // Leaflet still reads its map right after telling of the load
+      warmUp={{ tiles: camera !== null, done: () => setTimeout(stop, 0) }}
+    />,
+  );
   return stop;
 }
 
 // The browser sends its own User-Agent with every tile: a page cannot set that header, neither
 // on an <img> nor on fetch. The Android map names itself and the app (map_view.tsx).
 // Imports nothing of the app's own but types and map_tiles: see map_tiles.ts.
-export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
+export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0, warmUp }: MapViewProps & { warmUp?: WarmUp }) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const marker = useRef<L.Marker | null>(null);
@@ -88,8 +98,15 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     if (!element) return;
     injectLeafletCss();
     const start = controller.camera ?? initialCamera;
-    const created = mapAt(element, start);
-    tiles(tileOrigin).addTo(created);
+    // the warm-up's is never focusable
+    const created = mapAt(element, start, warmUp ? { keyboard: false } : {});
+    const layer = tiles(tileOrigin);
+    if (warmUp) {
+      if (warmUp.tiles) layer.on('load', warmUp.done).addTo(created);
+      else warmUp.done();
+    } else {
+      layer.addTo(created);
+    }
     const attribution = L.control
       .attribution({ prefix: false, position: 'bottomleft' })
       .addAttribution(`<a href="${OSM_COPYRIGHT_URL}" target="_blank" rel="noopener noreferrer">${OSM_ATTRIBUTION}</a>`)
@@ -120,11 +137,13 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(element);
     map.current = created;
-    mapsShown++;
-    // once this map has asked for its tiles, which a warm-up still under way may be fetching too
-    warming?.();
+    if (!warmUp) {
+      mapsShown++;
+      // once this map has asked for its tiles, which a warm-up still under way may be fetching too
+      warming?.();
+    }
     return () => {
-      mapsShown--;
+      if (!warmUp) mapsShown--;
       resize.disconnect();
       detach();
       created.remove();
