@@ -15,8 +15,9 @@ const HOSPITAL = { latitude: -25.4388, longitude: -56.447 };
 const CONFIRMAR = 'CONFIRMAR UBICACIÓN';
 
 /** A registered phone on the delivery form, the phone's position allowed or not. */
-async function onForm(geolocation = true): Promise<{ page: Page; requests: Request[] }> {
+async function onForm(geolocation = true, prepare?: (page: Page) => Promise<void>): Promise<{ page: Page; requests: Request[] }> {
   const page = await browser.phone();
+  await prepare?.(page);
   if (geolocation) {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(AQUI);
@@ -199,8 +200,8 @@ const tileUrls = (requests: Request[]) => requests.map((r) => r.url()).filter((u
 test('a form fetches ahead exactly the tiles the map then opens on', async () => {
   const { page, requests } = await onForm();
   while (tileUrls(requests).length === 0) await page.waitForTimeout(100);
-  // the warm-up's hidden map goes once its tiles are in
-  await page.waitForFunction(() => !document.querySelector('.leaflet-container'));
+  // the map screen drawn ahead goes once its tiles are in
+  await page.getByTestId('ensayo-mapa').waitFor({ state: 'detached' });
   const ahead = tileUrls(requests);
 
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
@@ -210,6 +211,36 @@ test('a form fetches ahead exactly the tiles the map then opens on', async () =>
   });
   const drawn = await page.$$eval('img.leaflet-tile', (tiles) => tiles.map((t) => (t as HTMLImageElement).src));
   assert.deepEqual([...ahead].sort(), [...drawn].sort());
+  await page.context().close();
+});
+
+test('the map screen drawn ahead is out of sight and reach, and gives way to the map opened meanwhile', async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const { page, requests } = await onForm(true, async (p) => {
+    await p.route(`${BACKEND}/tiles/**`, async (route) => (await held, route.continue()));
+  });
+  // drawn ahead once it asks for tiles, which stay on their way
+  while (tileUrls(requests).length === 0) await page.waitForTimeout(100);
+  const ensayo = page.getByTestId('ensayo-mapa');
+  assert.equal(await ensayo.count(), 1);
+  assert.equal(await ensayo.isVisible(), false);
+  // nothing of it can be found: the form's own controls stay the only ones
+  assert.equal(await page.getByText(CONFIRMAR).count(), 0);
+  assert.equal(await page.getByPlaceholder('Buscar lugar o calle...').count(), 0);
+  assert.equal(await page.getByLabel('Mi ubicación').count(), 0);
+  assert.equal(await page.getByLabel('Back', { exact: true }).count(), 1);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.closest('[data-testid="ensayo-mapa"]') ?? null), null);
+  }
+
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
+  await page.locator('[data-testid="mapa"][data-center]').waitFor();
+  assert.equal(await ensayo.count(), 0);
+  assert.equal(await page.getByText(CONFIRMAR).count(), 1);
+  release();
+  await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length > 0);
   await page.context().close();
 });
 

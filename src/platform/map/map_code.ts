@@ -1,16 +1,19 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 
 import { once, type Once } from '../load_once';
-import type { MapCamera, MapViewProps } from './map_controller';
+import type { MapViewProps } from './map_controller';
 
 export const loadMapView = once(() => import('./map_view').then((m) => m.MapView));
 
 export const loadLocationService = once(() => import('../location').then((m) => m.expoLocationService));
 
-/** Draws a throwaway map off screen, at the camera if given, so that its tiles and code are warm. */
-export type WarmMap = (tileOrigin: string, camera: MapCamera | null) => () => void;
+/** Sets up a rehearsal of the map screen (see map_view.web.tsx); none where there is nothing to rehearse. */
+export type PrepareRehearsal = (withTiles: boolean, onEnd: () => void) => RehearsalStage | null;
 
-export const loadWarmMap: () => Promise<WarmMap> = once(() => import('./map_view').then((m) => m.warmMap));
+/** Where a rehearsal is drawn, the map view it draws, and what ends it. */
+export type RehearsalStage = { host: Element | DocumentFragment; mapView: ComponentType<MapViewProps>; end(): void };
+
+export const loadRehearsal: () => Promise<PrepareRehearsal> = once(() => import('./map_view').then((m) => m.prepareRehearsal));
 
 /**
  * The map view, its code fetched when first drawn. Once the code is here it draws at once: a

@@ -1,16 +1,16 @@
 import * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 
 import { injectLeafletCss } from './leaflet_css';
-import { MapController, type MapCamera, type MapViewProps } from './map_controller';
+import type { RehearsalStage } from './map_code';
+import type { MapCamera, MapViewProps } from './map_controller';
 import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM as MAX_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
 
-// one layer for the map and its warm-up, so that both ask for the very same tile addresses
+// one layer for the map and its rehearsal, so that both ask for the very same tile addresses
 const tiles = (tileOrigin: string) => L.tileLayer(`${tileOrigin}/{z}/{x}/{y}.png`, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, minZoom: 0 });
 
-// the screen's map and its warm-up open alike, so the warm-up runs the same code
+// the screen's map and its rehearsal open alike, so the rehearsal runs the same code
 const mapAt = (element: HTMLElement, start: MapCamera, options: L.MapOptions = {}) =>
   L.map(element, {
     center: [start.center.latitude, start.center.longitude],
@@ -21,61 +21,72 @@ const mapAt = (element: HTMLElement, start: MapCamera, options: L.MapOptions = {
     ...options,
   });
 
-let warming: (() => void) | undefined;
+let rehearsing: (() => void) | undefined;
 let mapsShown = 0;
 
-/** Set on the warm-up's map only: it asks for tiles or not, and tells when it is done. */
+/** Set on the map of a rehearsal only: it asks for tiles or not, and tells when it is done. */
 type WarmUp = { tiles: boolean; done(): void };
 
+/** The page's style rules as they stand: a shadow tree is out of their reach. */
+function pageStyles(): string {
+  const rules: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    try {
+      for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
+    } catch {
+      // another origin's sheet: none of ours
+    }
+  }
+  return rules.join('\n');
+}
+
 /**
- * A throwaway map view, hidden, the size the map screen gives its map (the window), at the camera
- * the screen will open on: its tiles land in the browser's cache, and the view's code, React's
- * part and Leaflet's alike, runs once before the client waits on it. Without a camera, no tiles.
- * Gone once its tiles are in, or when stopped (pending tiles are dropped).
+ * Sets up a rehearsal of the map screen: a hidden element the size the screen gives its map (the
+ * window), and a map view whose tiles land in the browser's cache. The screen is drawn in a
+ * closed shadow tree with a copy of the page's styles: laid out as on screen, yet out of reach of
+ * pointer, keyboard, screen reader and the page's own queries, so nothing can find two map
+ * screens. It ends once those tiles are in (or at once, without tiles), when a map is shown, or
+ * when ended; the element leaves the page then and there, and `onEnd` is told. None when a map
+ * is shown already: the client was quicker.
  */
-export function warmMap(tileOrigin: string, camera: MapCamera | null): () => void {
-  warming?.();
-  // the client was quicker: the map itself is warm already
-  if (mapsShown > 0) return () => {};
-  const element = document.createElement('div');
-  Object.assign(element.style, {
+export function prepareRehearsal(withTiles: boolean, onEnd: () => void): RehearsalStage | null {
+  rehearsing?.();
+  if (mapsShown > 0) return null;
+  const host = document.createElement('div');
+  Object.assign(host.style, {
     position: 'fixed',
     top: '0',
     left: '0',
     width: `${window.innerWidth}px`,
     height: `${window.innerHeight}px`,
+    display: 'flex',
     visibility: 'hidden',
     pointerEvents: 'none',
     zIndex: '-1',
   });
-  element.setAttribute('aria-hidden', 'true');
-  // in the page only for tiles: measured there, it asks for those of a screen
-  if (camera) document.body.appendChild(element);
-  const start = camera ?? { center: { latitude: 0, longitude: 0 }, zoom: 0 };
-  const root = createRoot(element);
+  host.setAttribute('aria-hidden', 'true');
+  // read by the end-to-end tests
+  host.dataset.testid = 'ensayo-mapa';
+  injectLeafletCss();
+  const stage = host.attachShadow({ mode: 'closed' });
+  const styles = document.createElement('style');
+  styles.textContent = pageStyles();
+  stage.appendChild(styles);
+  // in the page, so that it is laid out as the screen will be and asks for a screen's tiles
+  document.body.appendChild(host);
   let gone = false;
-  const stop = () => {
+  const end = () => {
     if (gone) return;
     gone = true;
-    if (warming === stop) warming = undefined;
-    element.remove();
-    // may be called while React draws the screen's map: a root is not unmounted from inside another
-    setTimeout(() => root.unmount(), 0);
+    if (rehearsing === end) rehearsing = undefined;
+    host.remove();
+    onEnd();
   };
-  warming = stop;
-  root.render(
-    <MapView
-      tileOrigin={tileOrigin}
-      initialCamera={start}
-      controller={new MapController()}
-      pin={start.center}
-      pinIcon={null}
-      onTap={() => {}}
-      // Leaflet still reads its map right after telling of the load
-      warmUp={{ tiles: camera !== null, done: () => setTimeout(stop, 0) }}
-    />,
-  );
-  return stop;
+  rehearsing = end;
+  // Leaflet still reads its map right after telling of the load
+  const warmUp: WarmUp = { tiles: withTiles, done: () => setTimeout(end, 0) };
+  const mapView = (props: MapViewProps) => <MapView {...props} warmUp={warmUp} />;
+  return { host: stage, mapView, end };
 }
 
 // The browser sends its own User-Agent with every tile: a page cannot set that header, neither
@@ -98,7 +109,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     if (!element) return;
     injectLeafletCss();
     const start = controller.camera ?? initialCamera;
-    // the warm-up's is never focusable
+    // a rehearsal's is never focusable
     const created = mapAt(element, start, warmUp ? { keyboard: false } : {});
     const layer = tiles(tileOrigin);
     if (warmUp) {
@@ -122,6 +133,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
       const c = created.getCenter();
       const now = { center: { latitude: c.lat, longitude: c.lng }, zoom: created.getZoom() };
       controller.cameraChanged(now);
+      if (warmUp) return;
       // read by the end-to-end tests; nothing here that the screen does not show anyway
       element.dataset.center = `${now.center.latitude},${now.center.longitude}`;
       element.dataset.zoom = String(now.zoom);
@@ -139,8 +151,8 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     map.current = created;
     if (!warmUp) {
       mapsShown++;
-      // once this map has asked for its tiles, which a warm-up still under way may be fetching too
-      warming?.();
+      // once this map has asked for its tiles, which a rehearsal still under way may be fetching too
+      rehearsing?.();
     }
     return () => {
       if (!warmUp) mapsShown--;
@@ -158,7 +170,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
   const longitude = pin?.longitude;
   useEffect(() => {
     const element = container.current;
-    if (element) element.dataset.pin = latitude === undefined ? '' : `${latitude},${longitude}`;
+    if (element && !warmUp) element.dataset.pin = latitude === undefined ? '' : `${latitude},${longitude}`;
     const shown = marker.current;
     if (!map.current || !shown) return;
     if (latitude === undefined || longitude === undefined) {
@@ -166,11 +178,11 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     } else {
       shown.setLatLng([latitude, longitude]).addTo(map.current);
     }
-  }, [latitude, longitude]);
+  }, [latitude, longitude, warmUp]);
 
   return (
     // z-index 0: Leaflet's panes stack up to 700, and must stay under the screen's own controls
-    <div ref={container} data-testid="mapa" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
+    <div ref={container} data-testid={warmUp ? undefined : 'mapa'} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
       {createPortal(
         <div style={{ width: PIN_BOX, height: PIN_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {pinIcon}
