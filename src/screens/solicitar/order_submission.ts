@@ -1,8 +1,8 @@
 // The one submission the three order forms share; each form only hands in its check and values.
 import { PedidoSesion } from '../../api_config';
-import type { MapRehearsal } from '../../platform/map/map_controller';
 import { backendApi, leerRespuestaPedido } from '../../backend_contract';
 import { DatosCliente } from '../../datos_cliente';
+import type { MapRehearsal } from '../../platform/map/map_controller';
 import { PushNotificationService } from '../../push_notification_service';
 import { colors } from '../../ui/colors';
 import { SNACK_BAR_MS } from '../../ui/messenger';
