@@ -25,7 +25,7 @@ let rehearsing: (() => void) | undefined;
 let mapsShown = 0;
 
 /** Set on the map of a rehearsal only: it asks for tiles or not, and tells when it is done. */
-type WarmUp = { tiles: boolean; done(): void };
+type OnStage = { tiles: boolean; done(): void };
 
 /** The page's style rules as they stand: a shadow tree is out of their reach. */
 function pageStyles(): string {
@@ -84,15 +84,15 @@ export function prepareRehearsal(withTiles: boolean, onEnd: () => void): Rehears
   };
   rehearsing = end;
   // Leaflet still reads its map right after telling of the load
-  const warmUp: WarmUp = { tiles: withTiles, done: () => setTimeout(end, 0) };
-  const mapView = (props: MapViewProps) => <MapView {...props} warmUp={warmUp} />;
+  const onStage: OnStage = { tiles: withTiles, done: () => setTimeout(end, 0) };
+  const mapView = (props: MapViewProps) => <MapView {...props} onStage={onStage} />;
   return { host: stage, mapView, end };
 }
 
 // The browser sends its own User-Agent with every tile: a page cannot set that header, neither
 // on an <img> nor on fetch. The Android map names itself and the app (map_view.tsx).
 // Imports nothing of the app's own but types and map_tiles: see map_tiles.ts.
-export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0, warmUp }: MapViewProps & { warmUp?: WarmUp }) {
+export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0, onStage }: MapViewProps & { onStage?: OnStage }) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const marker = useRef<L.Marker | null>(null);
@@ -110,11 +110,11 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     injectLeafletCss();
     const start = controller.camera ?? initialCamera;
     // a rehearsal's is never focusable
-    const created = mapAt(element, start, warmUp ? { keyboard: false } : {});
+    const created = mapAt(element, start, onStage ? { keyboard: false } : {});
     const layer = tiles(tileOrigin);
-    if (warmUp) {
-      if (warmUp.tiles) layer.on('load', warmUp.done).addTo(created);
-      else warmUp.done();
+    if (onStage) {
+      if (onStage.tiles) layer.on('load', onStage.done).addTo(created);
+      else onStage.done();
     } else {
       layer.addTo(created);
     }
@@ -133,7 +133,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
       const c = created.getCenter();
       const now = { center: { latitude: c.lat, longitude: c.lng }, zoom: created.getZoom() };
       controller.cameraChanged(now);
-      if (warmUp) return;
+      if (onStage) return;
       // read by the end-to-end tests; nothing here that the screen does not show anyway
       element.dataset.center = `${now.center.latitude},${now.center.longitude}`;
       element.dataset.zoom = String(now.zoom);
@@ -149,13 +149,13 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(element);
     map.current = created;
-    if (!warmUp) {
+    if (!onStage) {
       mapsShown++;
       // once this map has asked for its tiles, which a rehearsal still under way may be fetching too
       rehearsing?.();
     }
     return () => {
-      if (!warmUp) mapsShown--;
+      if (!onStage) mapsShown--;
       resize.disconnect();
       detach();
       created.remove();
@@ -170,7 +170,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
   const longitude = pin?.longitude;
   useEffect(() => {
     const element = container.current;
-    if (element && !warmUp) element.dataset.pin = latitude === undefined ? '' : `${latitude},${longitude}`;
+    if (element && !onStage) element.dataset.pin = latitude === undefined ? '' : `${latitude},${longitude}`;
     const shown = marker.current;
     if (!map.current || !shown) return;
     if (latitude === undefined || longitude === undefined) {
@@ -178,11 +178,11 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     } else {
       shown.setLatLng([latitude, longitude]).addTo(map.current);
     }
-  }, [latitude, longitude, warmUp]);
+  }, [latitude, longitude, onStage]);
 
   return (
     // z-index 0: Leaflet's panes stack up to 700, and must stay under the screen's own controls
-    <div ref={container} data-testid={warmUp ? undefined : 'mapa'} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
+    <div ref={container} data-testid={onStage ? undefined : 'mapa'} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
       {createPortal(
         <div style={{ width: PIN_BOX, height: PIN_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {pinIcon}

@@ -30,7 +30,7 @@ export abstract class PedidoFormState extends ScreenState {
       firstCamera: () => camaraDeApertura(location),
       rehearse: (ensayo) => {
         this.setState(() => (this.ensayoMapa = ensayo));
-        return () => this.setState(() => (this.ensayoMapa = this.ensayoMapa === ensayo ? null : this.ensayoMapa));
+        return () => this.setState(() => (this.ensayoMapa = null));
       },
     });
   }
