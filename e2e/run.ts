@@ -1,8 +1,9 @@
-// Builds the web app against a development backend on a fixed loopback port, serves both, and runs
-// the end-to-end tests against them in Chromium.
+// Builds the web app against a development backend on a free loopback port (E2E_BACKEND_PORT to
+// fix one), serves both, and runs the end-to-end tests against them in Chromium.
 import { spawn } from 'node:child_process';
 import { createECDH } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +12,6 @@ import { startStaticWeb } from '../devserver/src/static_web';
 import { buildWeb } from '../scripts/build_web';
 
 const ROOT = path.resolve(__dirname, '..');
-const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4310);
 const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'e2e', 'artifacts', 'web');
 // a second build, with Firebase web settings, for the test files named *firebase*
 const FIREBASE_WEB_DIR = path.join(ROOT, 'e2e', 'artifacts', 'web-firebase');
@@ -27,7 +27,20 @@ const E2E_FIREBASE_SETTINGS = {
   EXPO_PUBLIC_FIREBASE_VAPID_KEY: createECDH('prime256v1').generateKeys('base64url'),
 };
 
+/** A port nothing listens on now; the build needs the backend's address before the backend starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function main() {
+  const BACKEND_PORT = process.env.E2E_BACKEND_PORT ? Number(process.env.E2E_BACKEND_PORT) : await freePort();
   const backendOrigin = `http://127.0.0.1:${BACKEND_PORT}`;
   const env = { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_ORIGIN: backendOrigin };
   const files = fs.readdirSync(path.join(ROOT, 'e2e')).filter((f) => f.endsWith('.test.ts') && (ONLY.length === 0 || ONLY.some((w) => f.includes(w)))).map((f) => path.join('e2e', f));
