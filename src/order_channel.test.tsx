@@ -132,6 +132,45 @@ describe('the order channel on a real server', () => {
     tracking.close();
   });
 
+  test('when the network is back, a channel waiting out its delay connects at once; one the server ended stays down', async () => {
+    // a delay far past the test's own limit: only the network's return can bring it back in time
+    const patient = ((origin: string, options: object) =>
+      connectSocket(origin, { ...options, reconnectionDelay: 600000, reconnectionDelayMax: 600000 })) as typeof connectSocket;
+    const listeners = new Set<() => void>();
+    const backOnline = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const networkBack = () => listeners.forEach((l) => l());
+    const canal = socketIoChannels(patient, backOnline).open(server.origin);
+    opened.push({ close: () => canal.disconnect() });
+    const seen: string[] = [];
+    canal.on('connect', () => seen.push('connect'));
+    canal.on('disconnect', () => seen.push('disconnect'));
+    canal.connect();
+    await until(() => seen.length === 1, 'the connection');
+
+    server.dropAll();
+    await until(() => seen.length === 2, 'the drop');
+    networkBack();
+    await until(() => seen.length === 3, 'the connection made again at once');
+    expect(seen).toEqual(['connect', 'disconnect', 'connect']);
+    // an open channel is left alone
+    networkBack();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen).toHaveLength(3);
+    expect(server.io.engine.clientsCount).toBe(1);
+
+    // ended by the server, the client rightly stays away
+    server.connected()[0].disconnect(true);
+    await until(() => seen.length === 4, 'the end');
+    networkBack();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(canal.connected).toBe(false);
+    canal.disconnect();
+    expect(listeners.size).toBe(0);
+  });
+
   test('back in the foreground, a connection the server ended is made again and joins; an open one is left alone', async () => {
     const s = services();
     const tracking = open(_TrackingClienteScreenState, s);
@@ -223,7 +262,7 @@ describe('a channel whose socket library is still on its way', () => {
 
   test('a failed download is tried again; a channel closed meanwhile never connects', async () => {
     const library = heldLibrary();
-    const canal = socketIoChannelsOnDemand(library.load, 10).open(server.origin);
+    const canal = socketIoChannelsOnDemand(library.load, { retryMs: 10 }).open(server.origin);
     opened.push({ close: () => canal.disconnect() });
     library.asks[0].reject(new Error('chunk lost'));
     await until(() => library.asks.length === 2, 'the second download');
@@ -231,7 +270,7 @@ describe('a channel whose socket library is still on its way', () => {
     await until(() => server.connected().length === 1, 'the connection');
     canal.disconnect();
 
-    const closed = socketIoChannelsOnDemand(library.load, 10).open(server.origin);
+    const closed = socketIoChannelsOnDemand(library.load, { retryMs: 10 }).open(server.origin);
     closed.emit('unirse_chat', JOIN);
     closed.disconnect();
     library.asks[2].resolve(quick);

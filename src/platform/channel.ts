@@ -39,13 +39,27 @@ export function channelOptions(options: ChannelOptions = {}): Partial<ManagerOpt
 
 export type Connect = typeof io;
 
+/** Tells when the device says its network is back; gives back the unsubscribe. */
+export type BackOnline = (listener: () => void) => () => void;
+
+const neverBack: BackOnline = () => () => {};
+
 /** Past this a failed download of the socket library is tried again. */
 export const LOAD_RETRY_MS = 2000;
 
-export function socketIoChannels(connect: Connect): ChannelFactory {
+/**
+ * Channels on socket.io. When the network is back, a channel waiting out its reconnection delay
+ * (up to 5 s) tries at once: closing the idle socket cancels that wait and resets the back-off.
+ */
+export function socketIoChannels(connect: Connect, backOnline: BackOnline = neverBack): ChannelFactory {
   return {
     open(origin, options) {
       const socket = connect(origin, channelOptions(options));
+      const stopListening = backOnline(() => {
+        if (socket.connected || !socket.active) return;
+        socket.disconnect();
+        socket.connect();
+      });
       return {
         connect: () => {
           if (!socket.connected) socket.connect();
@@ -60,6 +74,7 @@ export function socketIoChannels(connect: Connect): ChannelFactory {
           socket.emit(event, payload);
         },
         disconnect: () => {
+          stopListening();
           socket.off();
           socket.disconnect();
         },
@@ -74,7 +89,10 @@ export function socketIoChannels(connect: Connect): ChannelFactory {
  * handlers, emits and connect wait for it, as socket.io itself holds emits while connecting. A
  * failed download is tried again until the channel is closed.
  */
-export function socketIoChannelsOnDemand(load: () => Promise<Connect>, retryMs = LOAD_RETRY_MS): ChannelFactory {
+export function socketIoChannelsOnDemand(
+  load: () => Promise<Connect>,
+  { backOnline = neverBack, retryMs = LOAD_RETRY_MS }: { backOnline?: BackOnline; retryMs?: number } = {},
+): ChannelFactory {
   return {
     open(origin, options) {
       let real: Channel | undefined;
@@ -85,7 +103,7 @@ export function socketIoChannelsOnDemand(load: () => Promise<Connect>, retryMs =
         load().then(
           (connect) => {
             if (closed) return;
-            const opened = socketIoChannels(connect).open(origin, options);
+            const opened = socketIoChannels(connect, backOnline).open(origin, options);
             real = opened;
             waiting.splice(0).forEach((act) => act(opened));
           },

@@ -7,6 +7,7 @@ import { appStateLifecycle } from './lifecycle';
 import { locationOnDemand } from './location_on_demand';
 import { loadLocationService, loadMapView, mapViewOnDemand } from './map/map_code';
 import { prefetchMap } from './map/map_prefetch';
+import { backOnline } from './network';
 import { pushClient } from './push';
 import { secureBackend } from './secure_backend';
 import { loadSocketIo } from './socket_io';
@@ -23,7 +24,7 @@ export function productionServices(): Services {
   return {
     store: createStoreProvider({ plain: asyncStorageBackend, secure: secureBackend, secureKeys: ['viaje_token'], log: consoleDebugLog }),
     http: createHttpClient(),
-    channel: socketIoChannelsOnDemand(loadSocketIo),
+    channel: socketIoChannelsOnDemand(loadSocketIo, { backOnline }),
     log: consoleDebugLog,
     push: pushClient,
     launcher: linkingUrlLauncher,

@@ -5,6 +5,7 @@ import { appTheme } from '../../ui/theme';
 import { liveChannel, orderServices, snackBar } from '../../testing/order_app';
 import { renderApp, settle } from '../../testing/render_app';
 import { deferred, type Reply } from '../../testing/scripted_http';
+import { unirHistorial, type Mensaje } from './chat_cliente_state';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,9 +23,12 @@ async function openChat(history: Reply | (() => Promise<Reply>) = { json: { succ
   backend.on('GET', CHAT, history);
   backend.on('POST', CHAT, { status: 201, json: { success: true } });
   await renderApp({}, services);
+  // tracking reads the history too, to count the courier's messages
+  const before = backend.requests.length;
   fireEvent.press(screen.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }));
   await settle();
-  return { services, backend, canal: liveChannel(services, 'chat') };
+  const chatRequests = () => backend.requests.slice(before).filter((r) => r.method === 'GET' && CHAT.test(r.path));
+  return { services, backend, canal: liveChannel(services, 'chat'), chatRequests };
 }
 
 /** The bubbles' texts as the list holds them, newest first. */
@@ -38,9 +42,9 @@ function type(text: string) {
 
 describe('chat screen', () => {
   test('opens with the history, asked with the order token, and its own connection', async () => {
-    const { services, backend, canal } = await openChat();
+    const { services, canal, chatRequests } = await openChat();
     expect(screen.getByText('Chat - Viaje #57')).toBeTruthy();
-    expect(backend.made('GET', CHAT).map((r) => r.headers)).toEqual([{ 'X-Pedido-Token': 'tok-57' }]);
+    expect(chatRequests().map((r) => r.headers)).toEqual([{ 'X-Pedido-Token': 'tok-57' }]);
     expect(bubbles()).toEqual(['Sí, voy en camino', 'Hola, ¿ya salió?']);
     expect(canal.options).toEqual({ forceNew: true });
     expect(canal.origin).toBe(services.settings.backendOrigin);
@@ -209,3 +213,55 @@ describe('chat screen', () => {
 function expectStyle(style: unknown) {
   return Object.assign({}, ...([] as unknown[]).concat(style).flat(Infinity).filter(Boolean)) as Record<string, unknown>;
 }
+
+describe('after a drop', () => {
+  const c = (mensaje: string): Mensaje => ({ remitente: 'cliente', mensaje });
+  const r = (mensaje: string): Mensaje => ({ remitente: 'repartidor', mensaje });
+
+  test.each<[string, Mensaje[], Mensaje[], Mensaje[]]>([
+    ['nothing new', [c('hola'), r('voy')], [c('hola'), r('voy')], [c('hola'), r('voy')]],
+    ['missed messages go where the history has them', [c('hola'), c('¿dónde?')], [c('hola'), r('voy'), c('¿dónde?'), r('llego')], [c('hola'), r('voy'), c('¿dónde?'), r('llego')]],
+    ['a send the backend does not hold stays, after what was missed', [c('hola'), c('no salió')], [c('hola'), r('voy')], [c('hola'), r('voy'), c('no salió')]],
+    ['the same text twice is two messages', [r('ok')], [r('ok'), r('ok')], [r('ok'), r('ok')]],
+    ['writers are told apart', [c('ok')], [r('ok'), c('ok')], [r('ok'), c('ok')]],
+    ['an empty history takes nothing away', [c('hola')], [], [c('hola')]],
+  ])('merging: %s', (_name, shown, history, merged) => {
+    expect(unirHistorial(shown, history)).toEqual(merged);
+  });
+
+  test("shows what the courier wrote meanwhile, keeping the text being typed, a failed send and one on its way", async () => {
+    const { backend, canal, chatRequests } = await openChat();
+    canal.serverConnects();
+    backend.on('POST', CHAT, new Error('sin red'));
+    type('no salió');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    const pending = deferred<Reply>();
+    backend.on('POST', CHAT, () => pending.promise);
+    type('en camino');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    type('a medio escribir');
+
+    canal.serverDrops();
+    backend.on('GET', CHAT, { json: { success: true, mensajes: [...HISTORIA, { id: 3, remitente: 'repartidor', mensaje: 'Llego en 5' }] } });
+    expect(chatRequests()).toHaveLength(1);
+    canal.serverConnects();
+    await settle();
+    expect(chatRequests()).toHaveLength(2);
+    // newest first
+    expect(bubbles()).toEqual(['en camino', 'no salió', 'Llego en 5', 'Sí, voy en camino', 'Hola, ¿ya salió?']);
+    expect(screen.getByPlaceholderText('Escribe un mensaje...').props.value).toBe('a medio escribir');
+    expect(screen.getByLabelText('Enviando')).toBeTruthy();
+
+    // the next read holds what was sent: nothing shows twice
+    pending.resolve({ status: 201, json: { success: true } });
+    canal.serverDrops();
+    backend.on('GET', CHAT, {
+      json: { success: true, mensajes: [...HISTORIA, { id: 3, remitente: 'repartidor', mensaje: 'Llego en 5' }, { id: 4, remitente: 'cliente', mensaje: 'en camino' }] },
+    });
+    canal.serverConnects();
+    await settle();
+    expect(bubbles()).toEqual(['en camino', 'no salió', 'Llego en 5', 'Sí, voy en camino', 'Hola, ¿ya salió?']);
+  });
+});

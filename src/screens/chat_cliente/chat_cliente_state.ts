@@ -25,6 +25,34 @@ export function textoDelMensaje(mensaje: Mensaje): string {
   return texto === undefined || texto === null ? '' : JSON.stringify(texto);
 }
 
+const mismoMensaje = (a: Mensaje, b: Mensaje) => esDelCliente(a) === esDelCliente(b) && textoDelMensaje(a) === textoDelMensaje(b);
+
+/**
+ * The list on screen with what a history read again holds and the screen has not shown, each
+ * placed where the history has it: walking the history, a record the screen already shows (same
+ * writer, same text, further down) is passed with whatever the screen shows before it, such as a
+ * send still running or one that failed; a record it does not show is put in there.
+ */
+export function unirHistorial(enPantalla: Mensaje[], historial: Mensaje[]): Mensaje[] {
+  const unida: Mensaje[] = [];
+  let siguiente = 0;
+  for (const registro of historial) {
+    const visto = enPantalla.findIndex((m, i) => i >= siguiente && mismoMensaje(m, registro));
+    if (visto < 0) {
+      unida.push(registro);
+      continue;
+    }
+    unida.push(...enPantalla.slice(siguiente, visto + 1));
+    siguiente = visto + 1;
+  }
+  return [...unida, ...enPantalla.slice(siguiente)];
+}
+
+function comoMensajes(registros: unknown[]): Mensaje[] {
+  // a record that is not an object is shown as a text of the courier's rather than dropped
+  return registros.map((m) => (typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as Mensaje) : { mensaje: m }));
+}
+
 export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   readonly pedidoId = this.args.pedidoId;
   mensajes: Mensaje[] = [];
@@ -32,6 +60,8 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   enviando = false;
   canal: Channel | null = null;
   private lista: ListaMensajes | null = null;
+  /** Whether the channel was ever connected: every later connect follows a drop. */
+  private conectadoAntes = false;
   private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
 
   private get api() {
@@ -67,20 +97,31 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   }
 
   async _cargarHistorial(): Promise<void> {
-    let mensajes: Mensaje[];
+    const historial = await this._leerHistorial();
+    if (!historial || !this.isOpen) return;
+    this.setState(() => (this.mensajes = historial));
+    this._bajarAlFondo();
+  }
+
+  /** After a drop: what the courier wrote meanwhile was announced to nobody, so the history is read again. */
+  async _recuperarMensajes(): Promise<void> {
+    const historial = await this._leerHistorial();
+    if (!historial || !this.isOpen) return;
+    const unida = unirHistorial(this.mensajes, historial);
+    if (unida.length === this.mensajes.length) return;
+    this.setState(() => (this.mensajes = unida));
+    this._bajarAlFondo();
+  }
+
+  private async _leerHistorial(): Promise<Mensaje[] | undefined> {
     try {
       const opciones = await PedidoSesion.opciones();
       const respuesta = leerHistorial((await this.api.historialChat(this.pedidoId, opciones)).data);
-      if (!respuesta.success) return;
-      // a record that is not an object is shown as a text of the courier's rather than dropped
-      mensajes = respuesta.mensajes.map((m) => (typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as Mensaje) : { mensaje: m }));
+      return respuesta.success ? comoMensajes(respuesta.mensajes) : undefined;
     } catch {
       this.services.log.line('Error cargando chat');
-      return;
+      return undefined;
     }
-    if (!this.isOpen) return;
-    this.setState(() => (this.mensajes = mensajes));
-    this._bajarAlFondo();
   }
 
   async _enviarMensaje(): Promise<void> {
@@ -111,6 +152,10 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
     });
     if (!canal) return;
     this.canal = canal;
+    canal.on('connect', () => {
+      if (this.conectadoAntes) this.start(this._recuperarMensajes());
+      this.conectadoAntes = true;
+    });
     canal.on(eventos.mensaje, (p) => {
       const evento = eventoDelPedido(p, 'id_viaje', id);
       if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;

@@ -500,3 +500,138 @@ describe('screens closed early', () => {
     expect(navigator.replaceAll).not.toHaveBeenCalled();
   });
 });
+
+describe('catching up after a drop', () => {
+  const CHAT = /^\/api\/pedidos\/57\/chat$/;
+  const NOTICE = '💬 Tienes un nuevo mensaje del repartidor';
+  const del = (remitente: string, mensaje: string) => ({ remitente, mensaje });
+  function history(...mensajes: object[]): Reply {
+    return { json: { success: true, mensajes } };
+  }
+
+  /** Tracking on a connected channel, the history read at opening holding `first`. */
+  async function connected(first: Reply = tracking('en_camino', 15000), chat: Reply = history(del('repartidor', 'hola'))) {
+    const { services, backend } = orderServices();
+    backend.on('GET', TRACKING, first);
+    backend.on('GET', CHAT, chat);
+    await renderApp({}, services);
+    const canal = services.channel.opened[0];
+    canal.serverConnects();
+    await settle();
+    return { services, backend, canal };
+  }
+
+  test('the first connection asks nothing more; each later one joins first, then asks once for the state and the chat', async () => {
+    const { backend, canal } = await connected();
+    expect(backend.made('GET', TRACKING)).toHaveLength(1);
+    expect(backend.made('GET', CHAT)).toHaveLength(1);
+    for (const round of [2, 3]) {
+      canal.serverDrops();
+      await settle(10000);
+      expect(backend.made('GET', TRACKING)).toHaveLength(round - 1);
+      const asked = backend.requests.length;
+      canal.serverConnects();
+      expect(canal.emitted).toHaveLength(round);
+      await settle();
+      expect(backend.requests.slice(asked).map((r) => `${r.method} ${r.path} ${r.headers['X-Pedido-Token']}`).sort()).toEqual([
+        'GET /api/pedidos/57/chat tok-57',
+        'GET /api/pedidos/57/tracking tok-57',
+      ]);
+    }
+  });
+
+  interface TrasLaCaida {
+    name: string;
+    /** what the fetch after the reconnection answers */
+    reply: Reply;
+    shows: string;
+    notice: string | null;
+    /** whether the order session stays */
+    kept: boolean;
+  }
+  test.each<TrasLaCaida>([
+    { name: 'new prices, with their notice', reply: tracking('en_camino', 20000, 5000), shows: '25000 Gs.', notice: '💰 El repartidor actualizó el precio a 25000 Gs.', kept: true },
+    { name: 'delivered meanwhile', reply: tracking('entregado', 15000), shows: '¡Viaje Finalizado!', notice: null, kept: false },
+    { name: 'refused with 403', reply: { status: 403, json: {} }, shows: '¡Hola, Ana!', notice: null, kept: false },
+    { name: 'refused with 404', reply: { status: 404, json: {} }, shows: '¡Hola, Ana!', notice: null, kept: false },
+  ])('what the desk did meanwhile: $name', async ({ reply, shows, notice, kept }) => {
+    const { services, backend, canal } = await connected();
+    canal.serverDrops();
+    await settle(3000);
+    backend.on('GET', TRACKING, reply);
+    canal.serverConnects();
+    await settle();
+    expect(screen.getByText(shows)).toBeTruthy();
+    if (notice) expect(snackBar(notice)).toEqual({ backgroundColor: colors.green, floating: true });
+    else expect(screen.queryByText(/actualizó el precio/)).toBeNull();
+    expect(storedValue(services as never, 'viaje_activo')).toBe(kept ? 57 : undefined);
+  });
+
+  test("the courier's messages sent while it was down raise the badge once each, with one notice", async () => {
+    const { backend, canal } = await connected(tracking('en_camino'), history(del('cliente', 'hola'), del('repartidor', 'voy')));
+    // one arrives live and is counted by its event
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'ya salgo' });
+    await settle(3000);
+    expect(screen.getByText('1')).toBeTruthy();
+
+    canal.serverDrops();
+    backend.on('GET', CHAT, history(del('cliente', 'hola'), del('repartidor', 'voy'), del('repartidor', 'ya salgo'), del('cliente', '¿dónde?'), del('repartidor', 'llego'), del('repartidor', 'afuera')));
+    canal.serverConnects();
+    await settle(100);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(snackBar(NOTICE)).toEqual({ backgroundColor: colors.blue, floating: true });
+    await settle(2500);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+
+    // nothing new the next time: nothing counted twice
+    canal.serverDrops();
+    canal.serverConnects();
+    await settle();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  test('a message announced while the history is read is counted once, whether the read holds it or not', async () => {
+    const { backend, canal } = await connected(tracking('en_camino'), history());
+    canal.serverDrops();
+    const late = deferred<Reply>();
+    backend.on('GET', CHAT, () => late.promise);
+    canal.serverConnects();
+    await settle();
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'uno' });
+    late.resolve(history(del('repartidor', 'uno')));
+    await settle();
+    expect(screen.getByText('1')).toBeTruthy();
+
+    // one the history read missed, as it was written just after: still counted once
+    canal.serverDrops();
+    const later = deferred<Reply>();
+    backend.on('GET', CHAT, () => later.promise);
+    canal.serverConnects();
+    await settle();
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'dos' });
+    later.resolve(history(del('repartidor', 'uno')));
+    await settle();
+    expect(screen.getByText('2')).toBeTruthy();
+    canal.serverDrops();
+    backend.on('GET', CHAT, history(del('repartidor', 'uno'), del('repartidor', 'dos')));
+    canal.serverConnects();
+    await settle();
+    expect(screen.getByText('2')).toBeTruthy();
+  });
+
+  test('no new-message notice while the chat is on top; the badge rules stay', async () => {
+    const { canal } = await connected(tracking('en_camino'), history());
+    fireEvent.press(screen.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }));
+    await settle();
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'hola' });
+    await settle(100);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'otra' });
+    await settle(100);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+  });
+});

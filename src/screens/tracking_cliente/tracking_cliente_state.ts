@@ -4,6 +4,7 @@ import {
   eventoDelPedido,
   eventos,
   leerCancelacion,
+  leerHistorial,
   leerPrecios,
   leerTracking,
   type RespuestaCancelacion,
@@ -21,6 +22,11 @@ export const SOPORTE_TEXT = 'Hola,%20necesito%20soporte%20con%20mi%20pedido%20%2
 export const AVISO_SIN_CONEXION_MS = 5000;
 
 export type Estado = 'pendiente' | 'en_camino' | 'entregado' | 'cancelado' | (string & {});
+
+/** Courier messages in a chat history, counted as the channel announces them. */
+export function mensajesDelRepartidor(historial: unknown[]): number {
+  return historial.filter((m) => typeof m === 'object' && m !== null && (m as { remitente?: unknown }).remitente === 'repartidor').length;
+}
 
 /** The price-change notice of a fetch: only once the courier had set a delivery cost, and only on a change. */
 export function avisoCambioPrecio(
@@ -43,6 +49,15 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   /** The channel has been down for a while and is reconnecting. */
   sinConexion = false;
   private esperaSinConexion: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the channel was ever connected: every later connect follows a drop. */
+  private conectadoAntes = false;
+  /**
+   * Courier messages this screen knows of (in the history, or announced since), so that those
+   * sent while the channel was down are counted once each; unknown until the history is read.
+   */
+  private mensajesConocidos: number | null = null;
+  /** The chat is open on top: it shows the courier's messages itself. */
+  private chatAbierto = false;
   /** The open confirmation dialog's answer, while it is shown. */
   confirmacion: ((si: boolean) => void) | null = null;
   private dejarDeObservar: (() => void) | null = null;
@@ -59,6 +74,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     this.dejarDeObservar = this.services.lifecycle.onResume(() => this._alVolverAlFrente());
     this.start(this._obtenerEstadoViaje());
     this.start(this._conectarSocket());
+    this.start(this._contarMensajesPerdidos());
   }
 
   dispose() {
@@ -118,7 +134,12 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     this.canal = canal;
     // down from the start until the first connection, and again from each drop
     this._canalCaido();
-    canal.on('connect', () => this._canalConectado());
+    canal.on('connect', () => {
+      this._canalConectado();
+      // nothing is kept for a client who was away: what happened meanwhile is asked for
+      if (this.conectadoAntes) this._ponerseAlDia();
+      this.conectadoAntes = true;
+    });
     canal.on('disconnect', () => this._canalCaido());
     canal.on(eventos.asignado, (p) => {
       if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'en_camino'));
@@ -147,13 +168,47 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     canal.on(eventos.mensaje, (p) => {
       const evento = eventoDelPedido(p, 'id_viaje', id);
       if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;
-      this.setState(() => (this.mensajesSinLeer += 1));
-      this.showSnackBar({
-        content: '💬 Tienes un nuevo mensaje del repartidor',
-        backgroundColor: colors.blue,
-        behavior: 'floating',
-        durationMs: 2000,
-      });
+      if (this.mensajesConocidos !== null) this.mensajesConocidos += 1;
+      this._avisarMensajes(1);
+    });
+  }
+
+  /** After a drop the room is joined again (the join's handler runs first); then the state and the chat are read again. */
+  _ponerseAlDia() {
+    this.start(this._obtenerEstadoViaje());
+    this.start(this._contarMensajesPerdidos());
+  }
+
+  /**
+   * Reads the chat history: the first time as the count already seen, later to count the courier's
+   * messages that no event announced. Events that arrive during the read are counted by their own
+   * handler and never twice: only what the history holds beyond everything known is added.
+   */
+  async _contarMensajesPerdidos(): Promise<void> {
+    let enHistorial: number;
+    try {
+      const opciones = await PedidoSesion.opciones();
+      const respuesta = leerHistorial((await this.api.historialChat(this.pedidoId, opciones)).data);
+      if (!respuesta.success) return;
+      enHistorial = mensajesDelRepartidor(respuesta.mensajes);
+    } catch (error) {
+      this.services.log.line(`Error al leer el chat: ${String(error)}`);
+      return;
+    }
+    if (!this.isOpen) return;
+    const conocidos = this.mensajesConocidos;
+    this.mensajesConocidos = Math.max(conocidos ?? 0, enHistorial);
+    if (conocidos !== null && enHistorial > conocidos) this._avisarMensajes(enHistorial - conocidos);
+  }
+
+  private _avisarMensajes(nuevos: number) {
+    this.setState(() => (this.mensajesSinLeer += nuevos));
+    if (this.chatAbierto) return;
+    this.showSnackBar({
+      content: '💬 Tienes un nuevo mensaje del repartidor',
+      backgroundColor: colors.blue,
+      behavior: 'floating',
+      durationMs: 2000,
     });
   }
 
@@ -224,7 +279,12 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
 
   async abrirChat(): Promise<void> {
     this.setState(() => (this.mensajesSinLeer = 0));
-    await this.navigator.push({ name: 'ChatClienteScreen', pedidoId: this.pedidoId });
+    this.chatAbierto = true;
+    try {
+      await this.navigator.push({ name: 'ChatClienteScreen', pedidoId: this.pedidoId });
+    } finally {
+      this.chatAbierto = false;
+    }
     // what was announced while the chat was open has been read there
     this.setState(() => (this.mensajesSinLeer = 0));
   }
