@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { auditar } from './a11y';
 import { APP, BACKEND, browserForFile } from './browser';
-import { asignar, cancelar, crearPedido, esperarConexiones, fijarPrecios, pedido } from './desk';
+import { asignar, cancelar, crearPedido, esperarConexiones, fijarPrecios, mensajeRepartidor, pedido } from './desk';
 import { abrirSeguimiento, colorDeAviso, guardarEnTelefono, CLIENTE, RGB, sesionGuardada } from './tracking_page';
 
 const browser = browserForFile();
@@ -147,5 +147,34 @@ test('the desk cancels: the screen says so and offers a new order; support opens
   await page.getByRole('button', { name: 'HACER OTRO PEDIDO' }).click();
   await page.getByText(`¡Hola, ${CLIENTE.nombre_cliente}!`).waitFor();
   assert.deepEqual(await sesionGuardada(page), { viaje_activo: null, viaje_token: null });
+  await page.context().close();
+});
+
+/** The aria-live of the nearest live region around a text, or null when it sits in none. */
+function regionEnVivo(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live') ?? null);
+}
+
+test('a screen reader hears the state, the prices and the chat as they change', async () => {
+  const page = await browser.phone();
+  const order = await crearPedido();
+  await abrirSeguimiento(page, order);
+  await page.getByText('Buscando Repartidor').waitFor();
+  assert.equal(await regionEnVivo(page, 'Buscando Repartidor'), 'polite');
+  await esperarConexiones(order.id);
+  await asignar(order.id);
+  await fijarPrecios(order.id, 15000, 20000);
+  await page.getByText('35000 Gs.', { exact: true }).waitFor();
+  for (const text of ['¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', '🛒 Producto: 20000 Gs.', '35000 Gs.']) {
+    assert.deepEqual([text, await regionEnVivo(page, text)], [text, 'polite']);
+  }
+
+  await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
+  await page.getByText(`Chat - Viaje #${order.id}`).waitFor();
+  await esperarConexiones(order.id, 2);
+  await mensajeRepartidor(order.id, 'Estoy en la puerta');
+  const log = page.getByRole('log');
+  await log.getByText('Estoy en la puerta').waitFor();
+  assert.equal(await log.getAttribute('aria-live'), 'polite');
   await page.context().close();
 });

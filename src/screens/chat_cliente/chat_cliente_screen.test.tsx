@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { colors } from '../../ui/colors';
 import { appTheme } from '../../ui/theme';
@@ -264,4 +265,22 @@ describe('after a drop', () => {
     await settle();
     expect(bubbles()).toEqual(['en camino', 'no salió', 'Llego en 5', 'Sí, voy en camino', 'Hola, ¿ya salió?']);
   });
+});
+
+test("a courier's message that arrives is read out; the history and the client's own are not", async () => {
+  // React Native's test set-up already keeps this one as a mock, with earlier tests' calls
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  announced.mockClear();
+  try {
+    const { canal } = await openChat();
+    type('hola');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(announced).not.toHaveBeenCalled();
+    canal.deliver('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'Llego en 5' });
+    await settle();
+    expect(announced.mock.calls).toEqual([['Repartidor: Llego en 5']]);
+  } finally {
+    announced.mockRestore();
+  }
 });

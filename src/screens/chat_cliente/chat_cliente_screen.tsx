@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, TextInput, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
@@ -24,6 +24,10 @@ const filaDe = (mensajes: Mensaje[], index: number): Fila => {
 const cuantas = (mensajes: Mensaje[]) => mensajes.length;
 const claveDe = (fila: Fila) => String(fila.posicion);
 
+// A message that arrives is read out. The web's chat log is a live region of its own; Android has
+// the list say nothing (a live list would read itself whole) and announces the message instead.
+const REGISTRO_EN_VIVO = Platform.OS === 'web' ? ({ role: 'log', accessibilityLiveRegion: 'polite' } as const) : {};
+
 function Burbuja({ item }: ListRenderItemInfo<Fila>) {
   const propio = esDelCliente(item.mensaje);
   return (
@@ -39,6 +43,10 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
   const abajo = useBottomRoom();
 
   useEffect(() => state.mostrarLista({ irAlFinal: () => lista.current?.scrollToOffset({ offset: 0, animated: true }) }), [state]);
+  const recibido = state.ultimoRecibido;
+  useEffect(() => {
+    if (recibido && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(`Repartidor: ${textoDelMensaje(recibido)}`);
+  }, [recibido]);
 
   return (
     // the input row stays above the keyboard and the navigation bar; the list, drawn from its
@@ -46,6 +54,7 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
     <View style={[styles.screen, { paddingBottom: abajo }]}>
       <BarraConVolver title={`Chat - Viaje #${state.pedidoId}`} onBack={() => state.cerrar()} />
       <VirtualizedList
+        {...REGISTRO_EN_VIVO}
         ref={lista}
         style={styles.list}
         contentContainerStyle={styles.listContent}

@@ -58,6 +58,8 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   mensajes: Mensaje[] = [];
   texto = '';
   enviando = false;
+  /** The courier's latest message that arrived while the chat was open, for screen readers. */
+  ultimoRecibido: Mensaje | null = null;
   canal: Channel | null = null;
   private lista: ListaMensajes | null = null;
   /** Whether the channel was ever connected: every later connect follows a drop. */
@@ -109,7 +111,11 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
     if (!historial || !this.isOpen) return;
     const unida = unirHistorial(this.mensajes, historial);
     if (unida.length === this.mensajes.length) return;
-    this.setState(() => (this.mensajes = unida));
+    const nuevos = unida.filter((m) => !this.mensajes.includes(m) && !esDelCliente(m));
+    this.setState(() => {
+      this.mensajes = unida;
+      this.ultimoRecibido = nuevos.at(-1) ?? this.ultimoRecibido;
+    });
     this._bajarAlFondo();
   }
 
@@ -159,7 +165,11 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
     canal.on(eventos.mensaje, (p) => {
       const evento = eventoDelPedido(p, 'id_viaje', id);
       if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;
-      this.setState(() => (this.mensajes = [...this.mensajes, { remitente: 'repartidor', mensaje: evento.mensaje }]));
+      const mensaje: Mensaje = { remitente: 'repartidor', mensaje: evento.mensaje };
+      this.setState(() => {
+        this.mensajes = [...this.mensajes, mensaje];
+        this.ultimoRecibido = mensaje;
+      });
       this._bajarAlFondo();
     });
     const alTerminar = (p: unknown) => {

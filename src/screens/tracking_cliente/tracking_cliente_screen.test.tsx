@@ -635,3 +635,27 @@ describe('catching up after a drop', () => {
     expect(screen.getByText('1')).toBeTruthy();
   });
 });
+
+describe('heard by a screen reader', () => {
+  /** The politeness of the live region around a text, or undefined when it sits in none. */
+  function liveRegionOf(text: string): unknown {
+    type Node = { parent: Node | null; props: Record<string, unknown> };
+    for (let node: Node | null = screen.getByText(text) as unknown as Node; node; node = node.parent) {
+      if (node.props.accessibilityLiveRegion) return node.props.accessibilityLiveRegion;
+    }
+    return undefined;
+  }
+
+  test('the state, its message and the prices sit in polite live regions that stay as they change', async () => {
+    const { canal } = await openTracking();
+    const region = liveRegionOf('Buscando Repartidor');
+    expect(region).toBe('polite');
+    expect(liveRegionOf('Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.')).toBe('polite');
+    canal.deliver('viaje_asignado', { id: 57 });
+    canal.deliver('precio_actualizado', { id: 57, precio: 15000, costo_producto: 5000 });
+    await settle();
+    for (const text of ['¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', '🛒 Producto: 5000 Gs.', '🛵 Delivery: 15000 Gs.', '20000 Gs.']) {
+      expect([text, liveRegionOf(text)]).toEqual([text, 'polite']);
+    }
+  });
+});

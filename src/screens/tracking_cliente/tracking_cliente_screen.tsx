@@ -203,16 +203,20 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
       </Appbar.Header>
       <View style={styles.center}>{_construirIlustracionCentral(estado)}</View>
       <View style={[styles.panel, { paddingBottom: PANEL_BOTTOM + bottom }]}>
-        <Text style={[styles.heading, { color: textos.color }]} accessibilityRole="header">
-          {textos.titulo}
-        </Text>
-        <Text style={styles.message}>{textos.mensaje}</Text>
-        {state.sinConexion ? (
-          <Text style={styles.offline} accessibilityLiveRegion="polite">
-            Sin conexión. Reconectando…
+        {/* read out when they change, the client need not touch the screen: regions that stay
+            on screen, since a region is only heard when content changes inside it */}
+        <View accessibilityLiveRegion="polite">
+          <Text style={[styles.heading, { color: textos.color }]} accessibilityRole="header">
+            {textos.titulo}
           </Text>
-        ) : null}
-        {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
+          <Text style={styles.message}>{textos.mensaje}</Text>
+        </View>
+        <View accessibilityLiveRegion="polite">
+          {state.sinConexion ? <Text style={styles.offline}>Sin conexión. Reconectando…</Text> : null}
+        </View>
+        <View accessibilityLiveRegion="polite">
+          {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
+        </View>
         <View style={styles.buttons}>
           {estado === 'en_camino' ? (
             <BotonLleno caption="CHATEAR CON REPARTIDOR" icon="chat" badge={state.mensajesSinLeer} onPress={() => state.start(state.abrirChat())} />
