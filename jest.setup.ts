@@ -6,3 +6,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Reanimated's worklets need the native runtime; the library ships this stand-in for Node.
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// react-native-drawer-layout reads React Native's deprecated InteractionManager as it loads; the
+// warning is the library's to mend, and it would otherwise stand in every test file's output.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};

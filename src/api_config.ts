@@ -1,3 +1,4 @@
+import { TOKEN_HEADER } from './backend_contract';
 import type { RequestOptions } from './platform/http';
 import { currentServices } from './platform/services';
 
@@ -24,7 +25,7 @@ export class PedidoSesion {
 
   /** Request options carrying the order token; everything else comes from the call. */
   static async opciones(): Promise<RequestOptions> {
-    return { headers: { 'X-Pedido-Token': await PedidoSesion.token() } };
+    return { headers: { [TOKEN_HEADER]: await PedidoSesion.token() } };
   }
 
   static async limpiar(): Promise<void> {

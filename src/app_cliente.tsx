@@ -1,5 +1,6 @@
-// The application object and the screen catalogue. On the web this is a chunk of its own, loaded
-// while push set-up runs, so the splash does not wait for the UI toolkit and the navigator. Every
+// The application object and the screen catalogue. On the web this is a chunk of its own, fetched
+// once push set-up is done and the splash picture is drawn, so that picture does not wait for the
+// UI toolkit and the navigator. Every
 // screen travels in it: a lazy chunk per screen would share the toolkit with this one, and Metro
 // would move what they share into the common chunk that index.html loads up front.
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';

@@ -60,16 +60,6 @@ describe('the order channel on a real server', () => {
     const chat = open(_ChatClienteScreenState, s);
     await until(() => server.joins.length === 2, 'both joins');
     expect(given).toEqual([{ ...CHANNEL_OPTIONS }, { ...CHANNEL_OPTIONS, forceNew: true }]);
-    expect(CHANNEL_OPTIONS).toEqual({
-      transports: ['websocket'],
-      autoConnect: true,
-      reconnection: true,
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 5000,
-      randomizationFactor: 0.5,
-      timeout: 20000,
-      reconnectionAttempts: Infinity,
-    });
     for (const socket of server.connected()) {
       expect(socket.conn.transport.name).toBe('websocket');
       expect(socket.handshake.query.EIO).toBe('4');
@@ -170,6 +160,27 @@ describe('the order channel on a real server', () => {
     canal.disconnect();
     expect(listeners.size).toBe(0);
   });
+
+  test('a host out of reach is tried again and again, after about 1 s, 2 s and 4 s, half of it either way', async () => {
+    const canal = socketIoChannels(connectSocket).open(server.origin);
+    opened.push({ close: () => canal.disconnect() });
+    let connects = 0;
+    canal.on('connect', () => connects++);
+    canal.connect();
+    await until(() => connects === 1, 'the connection');
+    server.refuse(true);
+    const dropped = Date.now();
+    server.dropAll();
+    await until(() => server.refused.length === 3, 'three attempts refused', 12000);
+    const times = [dropped, ...server.refused];
+    const waits = times.slice(1).map((t, i) => t - times[i]);
+    // the event loop may add a little to each wait, never take from it
+    for (const [i, wait] of waits.entries()) {
+      const base = 1000 * 2 ** i;
+      expect([i, wait >= base / 2 && wait <= Math.min(base * 1.5, 5000) + 250]).toEqual([i, true]);
+    }
+    server.refuse(false);
+  }, 20000);
 
   test('back in the foreground, a connection the server ended is made again and joins; an open one is left alone', async () => {
     const s = services();

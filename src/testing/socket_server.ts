@@ -11,7 +11,15 @@ export interface Join {
 /** A real Socket.IO server on 127.0.0.1 that records room joins and lets the test drop connections. */
 export async function startSocketServer() {
   const http = createServer();
-  const io = new Server(http);
+  let refusing = false;
+  /** When each connection attempt reached the server while it refused them. */
+  const refused: number[] = [];
+  const io = new Server(http, {
+    allowRequest: (_request, answer) => {
+      if (refusing) refused.push(Date.now());
+      answer(null, !refusing);
+    },
+  });
   const joins: Join[] = [];
   const sockets: Socket[] = [];
   io.on('connection', (socket) => {
@@ -29,6 +37,12 @@ export async function startSocketServer() {
     connected: () => [...io.of('/').sockets.values()],
     /** Cuts the transport under every connection, as a lost network does; clients reconnect by themselves. */
     dropAll: () => io.of('/').sockets.forEach((s) => s.conn.close()),
+    /** Turns every connection attempt away at the handshake, as an unreachable host does; clients keep trying. */
+    refuse(on: boolean) {
+      refusing = on;
+      refused.length = 0;
+    },
+    refused,
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
   };
 }

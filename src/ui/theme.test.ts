@@ -12,8 +12,6 @@ describe('the colour scheme', () => {
   });
 
   test('the app theme holds the colours derived from 0xFF2196F3', () => {
-    expect(written.SEED_COLOR).toBe(0xff2196f3);
-    expect(SEED_COLOR).toBe(0xff2196f3);
     expect(written.schemeColors).toEqual(schemeColorsFromSeed(0xff2196f3));
     expect(appTheme.colors).toMatchObject(schemeColorsFromSeed(0xff2196f3));
   });

@@ -1,3 +1,4 @@
+import { PedidoSesion } from '../../api_config';
 import { DatosCliente } from '../../datos_cliente';
 import type { ScreenRoute } from '../../navigation';
 import { tiempoRestanteSplash } from '../../splash_clock';
@@ -17,7 +18,7 @@ export class _SplashScreenState extends ScreenState {
   async _iniciarCarga(): Promise<void> {
     await wait(tiempoRestanteSplash(SPLASH_MS));
     const { telefono } = await DatosCliente.leer();
-    const viajeActivo = (await this.services.store()).getInt('viaje_activo');
+    const viajeActivo = await PedidoSesion.pedido();
     this.navigator.replace(primeraPantalla(telefono, viajeActivo));
   }
 }

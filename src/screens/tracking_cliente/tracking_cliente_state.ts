@@ -122,7 +122,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
    * this screen closed and the client ordered again, and that new order must not be forgotten.
    */
   private async _olvidarPedido(): Promise<void> {
-    const guardado = (await this.services.store()).getInt('viaje_activo');
+    const guardado = await PedidoSesion.pedido();
     if (guardado !== undefined && guardado !== this.pedidoId) return;
     await PedidoSesion.limpiar();
   }
