@@ -4,12 +4,6 @@ import type { Navigator } from '../navigation';
 import type { Services } from '../platform/services';
 import { messengerKey, type SnackBar } from './messenger';
 
-export interface MensajesWhatsApp {
-  fallo: string;
-  avisoFallo?: string;
-  sinApp: string;
-}
-
 export interface ScreenContext {
   services: Services;
   navigator: Navigator;
@@ -61,23 +55,6 @@ export abstract class ScreenState<Args = undefined> {
   protected showSnackBar(snackBar: SnackBar): void {
     if (!this.open) return;
     messengerKey.current?.showSnackBar(snackBar);
-  }
-
-  /**
-   * Opens a WhatsApp chat with a number and an already encoded text. A launcher failure is logged
-   * (and shown, when the screen has a text for it); a link no app takes shows `sinApp`.
-   */
-  protected async abrirWhatsApp(numero: string, texto: string, mensajes: MensajesWhatsApp): Promise<void> {
-    const link = `${this.services.settings.whatsappOrigin}/${numero}?text=${texto}`;
-    let abierto: boolean;
-    try {
-      abierto = await this.services.launcher.openExternal(link);
-    } catch (error) {
-      this.services.log.line(`❌ ${mensajes.fallo}: ${String(error)}`);
-      if (mensajes.avisoFallo) this.showSnackBar({ content: mensajes.avisoFallo });
-      return;
-    }
-    if (!abierto) this.showSnackBar({ content: mensajes.sinApp });
   }
 
   /** Starts an action that nobody waits for; a failure ends up as a debug line, never past the screen. */

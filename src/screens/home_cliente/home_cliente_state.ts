@@ -5,6 +5,7 @@ import { PushNotificationService } from '../../push_notification_service';
 import { colors } from '../../ui/colors';
 import { ScreenState } from '../../ui/screen_state';
 import { telefonoValido } from '../../ui/validation';
+import { openWhatsApp } from '../whatsapp';
 
 export const WHATSAPP_INFO_TEXT = 'Hola,%20necesito%20informaci%C3%B3n%20sobre%20un%20servicio.';
 
@@ -64,10 +65,11 @@ export class _HomeClienteScreenState extends ScreenState {
   }
 
   async _abrirWhatsApp(): Promise<void> {
-    await this.abrirWhatsApp(this.services.settings.infoNumber, WHATSAPP_INFO_TEXT, {
-      fallo: 'No se pudo abrir WhatsApp',
-      sinApp: 'No se pudo abrir WhatsApp',
+    const aviso = await openWhatsApp(this.services, this.services.settings.infoNumber, WHATSAPP_INFO_TEXT, {
+      failureLog: 'No se pudo abrir WhatsApp',
+      noAppNotice: 'No se pudo abrir WhatsApp',
     });
+    if (aviso) this.showSnackBar({ content: aviso });
   }
 
   setDrawer(abierto: boolean) {

@@ -15,6 +15,7 @@ import type { Channel } from '../../platform/channel';
 import { HttpStatusError } from '../../platform/http';
 import { colors } from '../../ui/colors';
 import { ScreenState } from '../../ui/screen_state';
+import { openWhatsApp } from '../whatsapp';
 
 export const SOPORTE_TEXT = 'Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23';
 
@@ -270,11 +271,12 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   }
 
   async _contactarSoporte(): Promise<void> {
-    await this.abrirWhatsApp(this.services.settings.supportNumber, `${SOPORTE_TEXT}${this.pedidoId}`, {
-      fallo: 'Error al abrir WhatsApp',
-      avisoFallo: 'Error al abrir WhatsApp',
-      sinApp: 'No se encontró WhatsApp instalado',
+    const aviso = await openWhatsApp(this.services, this.services.settings.supportNumber, `${SOPORTE_TEXT}${this.pedidoId}`, {
+      failureLog: 'Error al abrir WhatsApp',
+      failureNotice: 'Error al abrir WhatsApp',
+      noAppNotice: 'No se encontró WhatsApp instalado',
     });
+    if (aviso) this.showSnackBar({ content: aviso });
   }
 
   async abrirChat(): Promise<void> {
