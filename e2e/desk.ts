@@ -114,3 +114,16 @@ export async function enviarPush(
 export async function enviarEvento(id: number, evento: string, ...datos: [unknown?]): Promise<void> {
   await desk('POST', `/desk/pedidos/${id}/evento`, datos.length === 0 ? { evento } : { evento, datos: datos[0] });
 }
+
+/**
+ * The network under every client of the backend is lost: open connections drop and new ones are
+ * refused until `restablecerCanal`. The REST API and the desk go on; their events reach nobody.
+ */
+export async function cortarCanal(): Promise<void> {
+  await desk('POST', '/desk/canal/cortar');
+}
+
+/** The network is back: the clients reconnect by themselves, on their own back-off. */
+export async function restablecerCanal(): Promise<void> {
+  await desk('POST', '/desk/canal/restablecer');
+}

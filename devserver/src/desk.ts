@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { IncomingHttpHeaders } from 'node:http';
 import { Server } from 'socket.io';
 
+import type { ChannelCut } from './channel_cut';
 import { consolePage, CONSOLE_CSP } from './console_page';
 import type { SendPush } from './desk_push';
 import { answerErrorsAsJson, refusalsAsJson } from './json_errors';
@@ -13,6 +14,8 @@ import type { MensajeChat, Pedido } from './orders_store';
 
 export interface DeskOptions {
   orders: Orders;
+  /** The client API's channel, which the desk can cut under the app as a lost network would. */
+  channel: ChannelCut;
   sendPush: SendPush;
   port?: number;
   log?: boolean;
@@ -134,6 +137,18 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
       return { success: true, pedido: enMesa(orders.find(id) as Pedido) };
     },
   );
+
+  // Cut, the REST API still answers and the desk still acts: its events go to nobody.
+  const canal = () => ({ success: true, canal: { cortado: options.channel.isCut } });
+  app.get('/desk/canal', async () => canal());
+  app.post('/desk/canal/cortar', async () => {
+    options.channel.cut();
+    return canal();
+  });
+  app.post('/desk/canal/restablecer', async () => {
+    options.channel.restore();
+    return canal();
+  });
 
   app.post<IdParams & { Body: { title?: string; body?: string; data?: Record<string, unknown> } | undefined }>(
     '/desk/pedidos/:id/push',
