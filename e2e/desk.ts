@@ -81,6 +81,18 @@ export async function esperarConexiones(id: number, cuantos = 1, timeoutMs = 10_
   throw new Error(`order ${id}: ${last} of ${cuantos} connections joined its room`);
 }
 
+/** Waits until none of the app's connections is left in the order's room, as after a cut. */
+export async function esperarSinConexiones(id: number, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = 0;
+  while (Date.now() < deadline) {
+    last = (await pedido(id)).conectados;
+    if (last === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`order ${id}: ${last} connections still in its room`);
+}
+
 /** A courier takes the order: "en_camino", event `viaje_asignado`. */
 export const asignar = (id: number) => onOrder(id, 'asignar');
 

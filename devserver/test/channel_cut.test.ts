@@ -9,16 +9,16 @@ import { ordersServerForSuite } from './orders_helpers';
 const WAIT_MS = 5000;
 
 interface Emitter {
-  once(event: string, listener: (value: never) => void): unknown;
+  once(event: string, listener: (value: unknown) => void): unknown;
 }
 
 /** The next time this event comes, or a failure after WAIT_MS. */
 function next<T = unknown>(emitter: Emitter, event: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no ${event} within ${WAIT_MS} ms`)), WAIT_MS);
-    emitter.once(event, (value: T) => {
+    emitter.once(event, (value: unknown) => {
       clearTimeout(timer);
-      resolve(value);
+      resolve(value as T);
     });
   });
 }
