@@ -139,3 +139,17 @@ export async function cortarCanal(): Promise<void> {
 export async function restablecerCanal(): Promise<void> {
   await desk('POST', '/desk/canal/restablecer');
 }
+
+/**
+ * Cuts the channel, waits until the order's room is empty, lets the desk act, and restores the
+ * channel whatever happened.
+ */
+export async function duranteElCorte(id: number, accion: () => Promise<unknown>, timeoutMs = 10_000): Promise<void> {
+  await cortarCanal();
+  try {
+    await esperarSinConexiones(id, timeoutMs);
+    await accion();
+  } finally {
+    await restablecerCanal();
+  }
+}

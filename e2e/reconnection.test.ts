@@ -4,16 +4,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { APP, browserForFile, register } from './browser';
-import {
-  asignar,
-  cortarCanal,
-  crearPedido,
-  esperarConexiones,
-  esperarSinConexiones,
-  fijarPrecios,
-  mensajeRepartidor,
-  restablecerCanal,
-} from './desk';
+import { asignar, crearPedido, duranteElCorte, esperarConexiones, fijarPrecios, mensajeRepartidor, restablecerCanal } from './desk';
 import { abrirSeguimiento } from './tracking_page';
 
 const browser = browserForFile();
@@ -22,17 +13,6 @@ after(() => restablecerCanal());
 
 // The client's own back-off waits at most 5 s before an attempt; the rest is the catching up.
 const PUESTA_AL_DIA_MS = 10_000;
-
-/** While the channel is cut, the desk does this; the channel is restored whatever happens. */
-async function duranteElCorte(id: number, accion: () => Promise<unknown>) {
-  await cortarCanal();
-  try {
-    await esperarSinConexiones(id);
-    await accion();
-  } finally {
-    await restablecerCanal();
-  }
-}
 
 async function numeroDelViaje(page: Page): Promise<number> {
   const titulo = page.getByText(/^Viaje #\d+$/);
