@@ -138,18 +138,6 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     },
   );
 
-  // Cut, the REST API still answers and the desk still acts: its events go to nobody.
-  const canal = () => ({ success: true, canal: { cortado: options.channel.isCut } });
-  app.get('/desk/canal', async () => canal());
-  app.post('/desk/canal/cortar', async () => {
-    options.channel.cut();
-    return canal();
-  });
-  app.post('/desk/canal/restablecer', async () => {
-    options.channel.restore();
-    return canal();
-  });
-
   app.post<IdParams & { Body: { title?: string; body?: string; data?: Record<string, unknown> } | undefined }>(
     '/desk/pedidos/:id/push',
     {
@@ -187,6 +175,22 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     allowRequest: (request, callback) => callback(null, fromHere(request.headers)),
   });
   orders.onChange((id) => io.emit('pedido_cambiado', { id }));
+
+  // Cut, the REST API still answers and the desk still acts: its events go to nobody.
+  const canal = () => ({ cortado: options.channel.isCut });
+  const canalCambiado = () => {
+    io.emit('canal_cambiado', canal());
+    return { success: true, canal: canal() };
+  };
+  app.get('/desk/canal', async () => ({ success: true, canal: canal() }));
+  app.post('/desk/canal/cortar', async () => {
+    options.channel.cut();
+    return canalCambiado();
+  });
+  app.post('/desk/canal/restablecer', async () => {
+    options.channel.restore();
+    return canalCambiado();
+  });
   app.addHook('preClose', async () => {
     await io.close();
   });
