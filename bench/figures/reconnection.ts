@@ -3,8 +3,6 @@
 // channel options) being connected and in the order's room again. Both lose their connection in
 // the same cut and are back in the same restore, so both wait out the client's own reconnection
 // delay from the same moment; the difference is what the app adds to catch up and draw.
-import { performance } from 'node:perf_hooks';
-
 import type { Page } from 'playwright-core';
 import { io as connect } from 'socket.io-client';
 
@@ -17,7 +15,7 @@ const DROPS = 10;
 const BASE = 40_000;
 const WAIT_MS = 20_000;
 
-/** Wall-clock milliseconds with a fraction, the same reading as the page's own below. */
+/** Wall-clock milliseconds with a fraction, the same reading as the page's own below (Node's global, not an import the page would lack). */
 const now = () => performance.timeOrigin + performance.now();
 
 /**
@@ -29,12 +27,12 @@ function watchTotals(page: Page) {
     const painted: Record<string, number> = {};
     const opened: number[] = [];
     Object.assign(window, { benchPainted: painted, benchOpened: opened });
-    const clock = () => performance.timeOrigin + performance.now();
+    // no named helpers in here: the bundler would wrap them in a function the page does not have
     const Native = window.WebSocket;
     window.WebSocket = class extends Native {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols);
-        this.addEventListener('open', () => opened.push(clock()));
+        this.addEventListener('open', () => opened.push(performance.timeOrigin + performance.now()));
       }
     };
     new MutationObserver((mutations) => {
@@ -49,7 +47,7 @@ function watchTotals(page: Page) {
           if (!match || match[1] in painted) continue;
           const key = match[1];
           painted[key] = 0;
-          requestAnimationFrame(() => (painted[key] = clock()));
+          requestAnimationFrame(() => (painted[key] = performance.timeOrigin + performance.now()));
         }
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -94,6 +92,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const app: number[] = [];
   const reference: number[] = [];
   const reconnected: number[] = [];
+  const catchingUp: number[] = [];
   try {
     await esperarSala(server, order.id, 2);
     const cdp = await context.newCDPSession(page);
@@ -114,7 +113,10 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       const openedAt = await page.evaluate((t) => (window as unknown as { benchOpened: number[] }).benchOpened.find((o) => o > t), restored);
       reference.push(joinedAt - restored);
       app.push(paintedAt - restored);
-      if (openedAt !== undefined) reconnected.push(openedAt - restored);
+      if (openedAt !== undefined) {
+        reconnected.push(openedAt - restored);
+        catchingUp.push(paintedAt - openedAt);
+      }
       await until('both back in the room', async () => ((await conectados()) >= 2 ? true : undefined));
     }
   } finally {
@@ -129,7 +131,8 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
       target: TARGET,
       detail:
         `median of ${DROPS} drops, both cut and restored together, app at a 4x slower CPU: ` +
-        `app ${ms(app)} (its WebSocket open after ${reconnected.length === DROPS ? ms(reconnected) : 'n/a'}), bare client ${ms(reference)}; ` +
+        `app ${ms(app)} (its WebSocket open after ${reconnected.length === DROPS ? ms(reconnected) : 'n/a'}, ` +
+        `then ${catchingUp.length === DROPS ? ms(catchingUp) : 'n/a'} to fetch and draw), bare client ${ms(reference)}; ` +
         `app runs ${app.map((v) => v.toFixed(0)).join(', ')}; bare ${reference.map((v) => v.toFixed(0)).join(', ')}`,
     },
   ];
