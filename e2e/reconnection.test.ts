@@ -118,9 +118,12 @@ test('when the browser is online again, the channel connects at once rather than
   // an attempt failed offline: the channel is waiting out its back-off
   await page.waitForFunction(() => (window as unknown as { reconnectionSeen: { failed: number } }).reconnectionSeen.failed > 0);
   assert.equal(await page.getByText('18000 Gs.', { exact: true }).count(), 0);
+  // down for a while, the screen says so; by then the back-off waits seconds between attempts
+  await page.getByText('Sin conexión. Reconectando…').waitFor();
 
   await page.context().setOffline(false);
   await page.getByText('18000 Gs.', { exact: true }).waitFor({ timeout: PUESTA_AL_DIA_MS });
+  await page.getByText('Sin conexión. Reconectando…').waitFor({ state: 'detached' });
   const seen = await page.evaluate(() => (window as unknown as { reconnectionSeen: { online: number; openedByOnline: number } }).reconnectionSeen);
   assert.equal(seen.online, 1);
   assert.ok(seen.openedByOnline >= 1, 'a WebSocket opened by the online event');

@@ -12,12 +12,12 @@ type EngineSocket = Parameters<Parameters<Server['engine']['on']>[1]>[0];
  * meant and never retries.
  */
 export class ChannelCut {
-  private cortado = false;
+  private down = false;
   private readonly open = new Set<EngineSocket>();
 
   /** The socket.io server's `allowRequest`: every handshake passes it, WebSocket upgrades included. */
   readonly allowRequest = (_request: IncomingMessage, callback: (error: string | null | undefined, success: boolean) => void) => {
-    if (this.cortado) callback('Canal cortado', false);
+    if (this.down) callback('Canal cortado', false);
     else callback(null, true);
   };
 
@@ -29,16 +29,16 @@ export class ChannelCut {
   }
 
   get isCut(): boolean {
-    return this.cortado;
+    return this.down;
   }
 
   cut(): void {
-    this.cortado = true;
+    this.down = true;
     // the transport, not the socket.io session: the client sees "transport close" and retries
     for (const socket of [...this.open]) socket.close();
   }
 
   restore(): void {
-    this.cortado = false;
+    this.down = false;
   }
 }
