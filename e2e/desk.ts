@@ -81,6 +81,18 @@ export async function esperarConexiones(id: number, cuantos = 1, timeoutMs = 10_
   throw new Error(`order ${id}: ${last} of ${cuantos} connections joined its room`);
 }
 
+/** Waits until none of the app's connections is left in the order's room, as after a cut. */
+export async function esperarSinConexiones(id: number, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = 0;
+  while (Date.now() < deadline) {
+    last = (await pedido(id)).conectados;
+    if (last === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`order ${id}: ${last} connections still in its room`);
+}
+
 /** A courier takes the order: "en_camino", event `viaje_asignado`. */
 export const asignar = (id: number) => onOrder(id, 'asignar');
 
@@ -113,4 +125,31 @@ export async function enviarPush(
  */
 export async function enviarEvento(id: number, evento: string, ...datos: [unknown?]): Promise<void> {
   await desk('POST', `/desk/pedidos/${id}/evento`, datos.length === 0 ? { evento } : { evento, datos: datos[0] });
+}
+
+/**
+ * The network under every client of the backend is lost: open connections drop and new ones are
+ * refused until `restablecerCanal`. The REST API and the desk go on; their events reach nobody.
+ */
+export async function cortarCanal(): Promise<void> {
+  await desk('POST', '/desk/canal/cortar');
+}
+
+/** The network is back: the clients reconnect by themselves, on their own back-off. */
+export async function restablecerCanal(): Promise<void> {
+  await desk('POST', '/desk/canal/restablecer');
+}
+
+/**
+ * Cuts the channel, waits until the order's room is empty, lets the desk act, and restores the
+ * channel whatever happened.
+ */
+export async function duranteElCorte(id: number, accion: () => Promise<unknown>, timeoutMs = 10_000): Promise<void> {
+  await cortarCanal();
+  try {
+    await esperarSinConexiones(id, timeoutMs);
+    await accion();
+  } finally {
+    await restablecerCanal();
+  }
 }

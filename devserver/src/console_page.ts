@@ -286,11 +286,30 @@ async function traer(id) {
   }
 }
 
+// The app's channel, cut here as a lost network would cut it, to try the app's way back.
+const botonCanal = document.getElementById('canal');
+const estadoCanal = document.getElementById('canal-estado');
+function mostrarCanal(estado) {
+  botonCanal.dataset.cortado = String(estado.cortado);
+  botonCanal.textContent = estado.cortado ? 'Restablecer el canal de la app' : 'Cortar el canal de la app';
+  estadoCanal.textContent = estado.cortado ? 'Canal cortado: la app no recibe eventos ni puede reconectarse.' : '';
+}
+async function canal(metodo, ruta) {
+  try {
+    mostrarCanal((await (await fetch('/desk/canal' + ruta, { method: metodo })).json()).canal);
+  } catch {
+    conexion.textContent = 'Sin conexión con el backend';
+  }
+}
+botonCanal.onclick = () => canal('POST', botonCanal.dataset.cortado === 'true' ? '/restablecer' : '/cortar');
+
 const socket = io({ transports: ['websocket'] });
 socket.on('connect', () => {
   conexion.textContent = 'Conectada al backend';
   cargarTodo();
+  canal('GET', '');
 });
+socket.on('canal_cambiado', mostrarCanal);
 socket.on('disconnect', () => (conexion.textContent = 'Sin conexión con el backend'));
 socket.on('connect_error', () => (conexion.textContent = 'Sin conexión con el backend'));
 socket.on('pedido_cambiado', (cambio) => traer(cambio.id));
@@ -360,6 +379,8 @@ export function consolePage(): string {
 <header>
 <h1>Consola de despacho</h1>
 <p id="conexion" role="status"></p>
+<p id="canal-estado" role="status"></p>
+<button type="button" id="canal">Cortar el canal de la app</button>
 </header>
 <main>
 <section aria-labelledby="titulo-abiertos">

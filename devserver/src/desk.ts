@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { IncomingHttpHeaders } from 'node:http';
 import { Server } from 'socket.io';
 
+import type { ChannelCut } from './channel_cut';
 import { consolePage, CONSOLE_CSP } from './console_page';
 import type { SendPush } from './desk_push';
 import { answerErrorsAsJson, refusalsAsJson } from './json_errors';
@@ -13,6 +14,8 @@ import type { MensajeChat, Pedido } from './orders_store';
 
 export interface DeskOptions {
   orders: Orders;
+  /** The client API's channel, which the desk can cut under the app as a lost network would. */
+  channel: ChannelCut;
   sendPush: SendPush;
   port?: number;
   log?: boolean;
@@ -172,6 +175,22 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     allowRequest: (request, callback) => callback(null, fromHere(request.headers)),
   });
   orders.onChange((id) => io.emit('pedido_cambiado', { id }));
+
+  // Cut, the REST API still answers and the desk still acts: its events go to nobody.
+  const canal = () => ({ cortado: options.channel.isCut });
+  const canalCambiado = () => {
+    io.emit('canal_cambiado', canal());
+    return { success: true, canal: canal() };
+  };
+  app.get('/desk/canal', async () => ({ success: true, canal: canal() }));
+  app.post('/desk/canal/cortar', async () => {
+    options.channel.cut();
+    return canalCambiado();
+  });
+  app.post('/desk/canal/restablecer', async () => {
+    options.channel.restore();
+    return canalCambiado();
+  });
   app.addHook('preClose', async () => {
     await io.close();
   });

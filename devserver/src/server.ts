@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { Server } from 'socket.io';
 
+import { ChannelCut } from './channel_cut';
 import { letAnyOriginRead, registerCors } from './cors';
 import { openDatabase } from './db';
 import { redirectToConsole, startDesk, type RunningDesk } from './desk';
@@ -61,7 +62,14 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     },
   });
   // The app speaks WebSocket only; long-polling would be one more door with its own refusals.
-  const io = new Server(app.server, { cors: { origin: true }, serveClient: false, transports: ['websocket'] });
+  const channel = new ChannelCut();
+  const io = new Server(app.server, {
+    cors: { origin: true },
+    serveClient: false,
+    transports: ['websocket'],
+    allowRequest: channel.allowRequest,
+  });
+  channel.attach(io);
 
   const rawBodies = acceptJsonBodies(app);
   registerCors(app);
@@ -82,7 +90,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   let web: RunningStaticWeb | undefined;
   try {
     await app.listen({ host, port: options.port ?? 0 });
-    desk = await startDesk({ orders, sendPush: pushThroughRelay(app), port: options.deskPort, log: options.log });
+    desk = await startDesk({ orders, channel, sendPush: pushThroughRelay(app), port: options.deskPort, log: options.log });
     if (options.webDir) web = await startStaticWeb({ host, port: options.webPort ?? 0, dir: options.webDir });
   } catch (error) {
     await desk?.close();

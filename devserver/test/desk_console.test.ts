@@ -295,6 +295,46 @@ describe('dispatch console', () => {
     await context.close();
   });
 
+  it('cuts the app’s channel and restores it, and every open console says so', async () => {
+    const { io } = await import('socket.io-client');
+    const { id, token } = await server.crear();
+    const app = io(server.origin, { transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 200 });
+    const joined = () => app.timeout(5000).emitWithAck('unirse_chat', { id, token });
+    app.on('connect', () => void joined().catch(() => {}));
+    try {
+      await new Promise<void>((resolve) => app.once('connect', () => resolve()));
+      await joined();
+      const { page, errors } = await openConsole();
+      const other = await openConsole();
+      const dropped = new Promise<string>((resolve) => app.once('disconnect', resolve));
+      await page.getByRole('button', { name: 'Cortar el canal de la app' }).click();
+      for (const opened of [page, other.page]) {
+        await opened.getByText('Canal cortado: la app no recibe eventos ni puede reconectarse.').waitFor();
+        await opened.getByRole('button', { name: 'Restablecer el canal de la app' }).waitFor();
+      }
+      assert.equal(await dropped, 'transport close');
+      await cardOf(page, id).getByText(/Pantallas conectadas: 0$/).waitFor();
+
+      // a console opened meanwhile shows the cut too
+      const late = await openConsole(undefined, { bypassCSP: true });
+      await late.page.getByRole('button', { name: 'Restablecer el canal de la app' }).waitFor();
+      await auditar(late.page, 'the console with the channel cut');
+
+      const back = new Promise<void>((resolve) => app.once('connect', () => resolve()));
+      await other.page.getByRole('button', { name: 'Restablecer el canal de la app' }).click();
+      await back;
+      await page.getByRole('button', { name: 'Cortar el canal de la app' }).waitFor();
+      assert.equal(await page.getByText('Canal cortado', { exact: false }).count(), 0);
+      await cardOf(page, id).getByText(/Pantallas conectadas: 1$/).waitFor();
+      assert.deepEqual((await server.desk('GET', '/desk/canal')).body, { success: true, canal: { cortado: false } });
+      assert.deepEqual(errors, []);
+      for (const opened of [page, other.page, late.page]) await opened.context().close();
+    } finally {
+      app.disconnect();
+      await server.desk('POST', '/desk/canal/restablecer');
+    }
+  });
+
   it('keeps its socket to this machine’s pages, and the client API’s port carries no desk events', async () => {
     const { io } = await import('socket.io-client');
     const refusedFrom = async (url: string, extraHeaders: Record<string, string>) => {

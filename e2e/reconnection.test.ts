@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { APP, browserForFile, register } from './browser';
+import { asignar, crearPedido, duranteElCorte, esperarConexiones, fijarPrecios, mensajeRepartidor, restablecerCanal } from './desk';
+import { abrirSeguimiento } from './tracking_page';
+
+const browser = browserForFile();
+// a failed test must not leave the next files without a channel
+after(() => restablecerCanal());
+
+// The client's own back-off waits at most 5 s before an attempt; the rest is the catching up.
+const PUESTA_AL_DIA_MS = 10_000;
+
+async function numeroDelViaje(page: Page): Promise<number> {
+  const titulo = page.getByText(/^Viaje #\d+$/);
+  await titulo.waitFor();
+  return Number((await titulo.textContent())?.slice('Viaje #'.length));
+}
+
+test('after a drop, tracking shows by itself what the desk did meanwhile: the courier, the prices and the message', async () => {
+  const page = await browser.phone();
+  await page.goto(APP);
+  await register(page, 'Rosa Villalba', '984555666');
+  await page.getByText('¡Hola, Rosa Villalba!').waitFor();
+  await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
+  await page.getByPlaceholder('Ej: Local, mi casa...').fill('Farmacia Catedral');
+  await page.getByPlaceholder('Ej: Barrio X, calle Y...').fill('Barrio San Miguel, calle 3');
+  await page.getByPlaceholder('Ej: 2 Hamburguesas, documentos...').fill('Remedios');
+  await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).click();
+  const id = await numeroDelViaje(page);
+  await page.getByText('Buscando Repartidor').waitFor();
+  await esperarConexiones(id);
+
+  await duranteElCorte(id, async () => {
+    await asignar(id);
+    await fijarPrecios(id, 15000, 5000);
+    await mensajeRepartidor(id, 'Ya tengo tus remedios');
+    // the events went nowhere
+    assert.equal(await page.getByText('Buscando Repartidor').count(), 1);
+  });
+
+  await page.getByText('¡Repartidor en Camino!').waitFor({ timeout: PUESTA_AL_DIA_MS });
+  await page.getByText('🛒 Producto: 5000 Gs.').waitFor({ timeout: PUESTA_AL_DIA_MS });
+  await page.getByText('🛵 Delivery: 15000 Gs.').waitFor();
+  await page.getByText('20000 Gs.', { exact: true }).waitFor();
+  const chat = page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' });
+  await chat.getByText('1', { exact: true }).waitFor({ timeout: PUESTA_AL_DIA_MS });
+
+  // the channel is live again, and the missed message was counted once
+  await esperarConexiones(id);
+  await mensajeRepartidor(id, 'Salgo ahora');
+  await chat.getByText('2', { exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('with the chat open, a drop loses no courier message', async () => {
+  const order = await crearPedido();
+  await asignar(order.id);
+  await mensajeRepartidor(order.id, 'Hola, soy tu repartidor');
+  const page = await browser.phone();
+  await abrirSeguimiento(page, order);
+  await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
+  await page.getByText(`Chat - Viaje #${order.id}`).waitFor();
+  await page.getByText('Hola, soy tu repartidor').waitFor();
+  await esperarConexiones(order.id, 2);
+
+  await duranteElCorte(order.id, () => mensajeRepartidor(order.id, 'Estoy en la esquina'));
+
+  await page.getByText('Estoy en la esquina').waitFor({ timeout: PUESTA_AL_DIA_MS });
+  await esperarConexiones(order.id, 2);
+  await mensajeRepartidor(order.id, 'Ya bajo');
+  await page.getByText('Ya bajo').waitFor();
+  for (const texto of ['Hola, soy tu repartidor', 'Estoy en la esquina', 'Ya bajo']) {
+    assert.equal(await page.getByText(texto, { exact: true }).count(), 1, texto);
+  }
+
+  // read in the chat: no badge back on tracking
+  await page.goBack();
+  await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR', exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('when the browser is online again, the channel connects at once rather than at the end of its wait', async () => {
+  const order = await crearPedido();
+  await asignar(order.id);
+  const page = await browser.phone();
+  // Before the app's own listener: whether a WebSocket is opened while the `online` event is
+  // being handled, that is, by the event and not by a reconnection timer that happens to fire.
+  await page.addInitScript(() => {
+    const seen = { online: 0, openedByOnline: 0, failed: 0 };
+    let handlingOnline = false;
+    Object.assign(window, { reconnectionSeen: seen });
+    window.addEventListener('online', () => {
+      seen.online += 1;
+      handlingOnline = true;
+      setTimeout(() => (handlingOnline = false), 0);
+    });
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (handlingOnline) seen.openedByOnline += 1;
+        this.addEventListener('error', () => (seen.failed += 1));
+      }
+    };
+  });
+  await abrirSeguimiento(page, order);
+  await page.getByText('¡Repartidor en Camino!').waitFor();
+  await esperarConexiones(order.id);
+
+  // Chromium offline refuses new WebSockets but leaves an open one alone: the cut drops it.
+  await page.context().setOffline(true);
+  await duranteElCorte(order.id, () => fijarPrecios(order.id, 18000, 0));
+  assert.equal(await page.evaluate(() => navigator.onLine), false);
+  // an attempt failed offline: the channel is waiting out its back-off
+  await page.waitForFunction(() => (window as unknown as { reconnectionSeen: { failed: number } }).reconnectionSeen.failed > 0);
+  assert.equal(await page.getByText('18000 Gs.', { exact: true }).count(), 0);
+  // down for a while, the screen says so; by then the back-off waits seconds between attempts
+  await page.getByText('Sin conexión. Reconectando…').waitFor();
+
+  await page.context().setOffline(false);
+  await page.getByText('18000 Gs.', { exact: true }).waitFor({ timeout: PUESTA_AL_DIA_MS });
+  await page.getByText('Sin conexión. Reconectando…').waitFor({ state: 'detached' });
+  const seen = await page.evaluate(() => (window as unknown as { reconnectionSeen: { online: number; openedByOnline: number } }).reconnectionSeen);
+  assert.equal(seen.online, 1);
+  assert.ok(seen.openedByOnline >= 1, 'a WebSocket opened by the online event');
+  await page.context().close();
+});
