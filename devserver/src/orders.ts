@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 
 import type { Db } from './db';
+import { ACCIONES_POR_ESTADO, type DeskAction } from './desk_actions';
 import { hashOrderToken, newOrderToken, orderTokenMatches } from './orders_token';
 import { OrdersStore, type MensajeChat, type Pedido, type SolicitudPedido } from './orders_store';
 
@@ -8,17 +9,9 @@ export const orderRoom = (id: number) => `pedido:${id}`;
 
 export type CancelacionCliente = { success: true } | { success: false; msg: string };
 
-export type DeskAction = 'asignar' | 'precios' | 'entregar' | 'cancelar' | 'mensajes' | 'push';
 export type DeskRefusal = { status: 404 | 409; msg: string };
 export type DeskOutcome = { pedido: Pedido } | DeskRefusal;
 
-/** What the desk may do to an order in each state; a finished order takes nothing. */
-export const ACCIONES_POR_ESTADO: Record<string, readonly DeskAction[]> = {
-  pendiente: ['asignar', 'precios', 'cancelar', 'mensajes', 'push'],
-  en_camino: ['precios', 'entregar', 'cancelar', 'mensajes', 'push'],
-  entregado: [],
-  cancelado: [],
-};
 
 const ESTADO_EN_PALABRAS: Record<string, string> = {
   pendiente: 'pendiente',

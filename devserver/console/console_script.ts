@@ -1,0 +1,413 @@
+// The dispatch console's script: it hears of every change over the desk's own socket.io and
+// offers on each order the desk actions that fit its state. Values from the database only ever
+// reach the page as text nodes; the one thing made of them is a link, and only from an http: or
+// https: address. Bundled, socket.io's client with it, when the backend starts.
+import { io } from 'socket.io-client';
+
+import { ACCIONES_POR_ESTADO, type DeskAction } from '../src/desk_actions';
+
+/** An order as the desk API answers it, in the members the page reads. */
+interface Pedido {
+  id: number;
+  estado: string;
+  nombre_cliente: string;
+  telefono: string;
+  retiro: string;
+  entregas: string[];
+  detalle: string;
+  costo_envio: number | null;
+  costo_producto: number | null;
+  creado: string;
+  conectados: number;
+  mensajes: { remitente: string; mensaje: string; fecha: string }[];
+}
+
+interface Respuesta {
+  success: boolean;
+  msg?: string;
+  pedido?: Pedido;
+  delivered?: number;
+}
+
+interface EstadoCanal {
+  cortado: boolean;
+}
+
+interface Tarjeta {
+  id: number;
+  pedido?: Pedido;
+  titulo: HTMLElement;
+  estado: HTMLElement;
+  tiempo: HTMLElement;
+  telefono: HTMLElement;
+  precios: HTMLElement;
+  solicitud: HTMLElement;
+  resultado: HTMLElement;
+  chat: HTMLElement;
+  controles: Record<DeskAction, HTMLElement>;
+  acciones: HTMLElement;
+  raiz: HTMLElement;
+}
+
+const TERMINADOS = ['entregado', 'cancelado'];
+
+function porId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`the page has no #${id}`);
+  return node as T;
+}
+
+const abiertos = porId('abiertos');
+const terminados = porId('terminados');
+const cuantosTerminados = porId('cuantos-terminados');
+const vacio = porId('vacio');
+const conexion = porId('conexion');
+const dialogo = porId<HTMLDialogElement>('confirmar');
+const tarjetas = new Map<number, Tarjeta>();
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  children: (Node | string)[] = [],
+  attrs: Record<string, string> = {},
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node, props);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  for (const child of children) node.append(child);
+  return node;
+}
+
+function enlace(href: string, texto: string, etiqueta?: string) {
+  return el('a', { href, textContent: texto, target: '_blank', rel: 'noopener noreferrer' }, [], etiqueta ? { 'aria-label': etiqueta } : {});
+}
+
+// A link only from an http(s) address found in the text; everything else stays text.
+const DIRECCION = /https?:\/\/[^\s<>"']+/gi;
+function conEnlaces(texto: string): (Node | string)[] {
+  const nodos: (Node | string)[] = [];
+  let desde = 0;
+  for (const hallado of texto.matchAll(DIRECCION)) {
+    let url: URL;
+    try {
+      url = new URL(hallado[0]);
+    } catch {
+      continue;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
+    const en = hallado.index ?? 0;
+    nodos.push(texto.slice(desde, en), enlace(url.href, hallado[0]));
+    desde = en + hallado[0].length;
+  }
+  nodos.push(texto.slice(desde));
+  return nodos;
+}
+
+// Paraguay's time whatever the machine's zone is.
+const PARTES = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'America/Asuncion',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+function enAsuncion(fecha: Date): Partial<Record<Intl.DateTimeFormatPartTypes, string>> {
+  const p: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const parte of PARTES.formatToParts(fecha)) p[parte.type] = parte.value;
+  return p;
+}
+function cuando(iso: string): string {
+  const p = enAsuncion(new Date(iso));
+  const hoy = enAsuncion(new Date());
+  const hora = `${p.hour}:${p.minute}`;
+  return p.year === hoy.year && p.month === hoy.month && p.day === hoy.day ? hora : `${p.day}/${p.month} ${hora}`;
+}
+function edad(iso: string): string {
+  const minutos = Math.max(0, Math.floor((Date.now() - new Date(iso).getTime()) / 60000));
+  if (minutos < 1) return 'hace menos de 1 min';
+  if (minutos < 60) return `hace ${minutos} min`;
+  const resto = minutos % 60;
+  return `hace ${Math.floor(minutos / 60)} h${resto ? ` ${resto} min` : ''}`;
+}
+
+function telefono(numero: string): (Node | string)[] {
+  if (!/^9[0-9]{8}$/.test(numero)) return [numero];
+  const visto = `+595 ${numero.slice(0, 3)} ${numero.slice(3, 6)} ${numero.slice(6)}`;
+  const llamar = el('a', { href: `tel:+595${numero}`, textContent: visto });
+  return [llamar, ' · ', enlace(`https://wa.me/595${numero}`, 'WhatsApp', `WhatsApp de ${visto}`)];
+}
+
+function monto(valor: number | null): string {
+  return valor === null ? '—' : `${valor} Gs.`;
+}
+
+function confirmar(titulo: string, texto: string, si: string): Promise<boolean> {
+  porId('confirmar-titulo').textContent = titulo;
+  porId('confirmar-texto').textContent = texto;
+  porId('confirmar-si').textContent = si;
+  dialogo.returnValue = '';
+  dialogo.showModal();
+  return new Promise((resolve) => dialogo.addEventListener('close', () => resolve(dialogo.returnValue === 'si'), { once: true }));
+}
+porId('confirmar-si').onclick = () => dialogo.close('si');
+porId('confirmar-no').onclick = () => dialogo.close('no');
+
+type Cuerpo = Record<string, unknown>;
+
+const HECHO: Record<DeskAction, (cuerpo: Cuerpo | undefined, datos: Respuesta) => string> = {
+  asignar: () => 'Repartidor asignado',
+  precios: (cuerpo) => `Precios fijados: ${Number(cuerpo?.precio) + Number(cuerpo?.costo_producto)} Gs.`,
+  entregar: () => 'Pedido entregado',
+  cancelar: () => 'Pedido cancelado',
+  mensajes: () => 'Mensaje enviado',
+  push: (_cuerpo, datos) => `Push enviado (${datos.delivered}${datos.delivered === 1 ? ' pantalla' : ' pantallas'})`,
+};
+
+async function accion(t: Tarjeta, ruta: DeskAction, cuerpo?: Cuerpo): Promise<boolean> {
+  const opciones: RequestInit = { method: 'POST' };
+  if (cuerpo !== undefined) {
+    opciones.headers = { 'Content-Type': 'application/json' };
+    opciones.body = JSON.stringify(cuerpo);
+  }
+  let datos: Respuesta;
+  try {
+    datos = (await (await fetch(`/desk/pedidos/${t.id}/${ruta}`, opciones)).json()) as Respuesta;
+  } catch {
+    datos = { success: false, msg: 'Sin conexión con el backend' };
+  }
+  t.resultado.textContent = datos.success ? HECHO[ruta](cuerpo, datos) : datos.msg || 'Error';
+  t.resultado.classList.toggle('error', !datos.success);
+  if (datos.pedido) mostrar(datos.pedido);
+  return datos.success;
+}
+
+function boton(texto: string, alPulsar: () => void) {
+  return el('button', { type: 'button', textContent: texto, onclick: alPulsar });
+}
+
+interface Campo {
+  etiqueta: string;
+  tipo?: string;
+  requerido?: boolean;
+}
+
+function formulario(campos: Campo[], texto: string, alEnviar: (valores: string[], limpiar: () => void) => void) {
+  const entradas = campos.map((c) =>
+    el('input', { type: c.tipo || 'text', placeholder: c.etiqueta, required: c.requerido !== false, min: c.tipo === 'number' ? '0' : '', step: '1' }),
+  );
+  const etiquetas = campos.map((c, i) => el('label', {}, [el('span', { className: 'etiqueta', textContent: c.etiqueta }), entradas[i]]));
+  const form = el('form', {}, [...etiquetas, el('button', { type: 'submit', textContent: texto })], { 'aria-label': texto });
+  form.onsubmit = (evento) => {
+    evento.preventDefault();
+    alEnviar(
+      entradas.map((e) => e.value),
+      () => entradas.forEach((e) => (e.value = '')),
+    );
+  };
+  return form;
+}
+
+function nuevaTarjeta(id: number): Tarjeta {
+  const partes = {
+    id,
+    titulo: el('h3', {}, [], { id: `pedido-${id}` }),
+    estado: el('span', { className: 'estado' }),
+    tiempo: el('span', { className: 'tiempo' }),
+    telefono: el('p', { className: 'telefono' }),
+    precios: el('p'),
+    solicitud: el('dl'),
+    resultado: el('p', { className: 'resultado', tabIndex: -1 }, [], { role: 'status' }),
+    chat: el('ol', { className: 'chat' }),
+  };
+  const controles: Record<DeskAction, HTMLElement> = {
+    asignar: boton('Asignar repartidor', () => void accion(t, 'asignar')),
+    entregar: boton('Entregar', async () => {
+      if (await confirmar(`¿Entregar el pedido #${id}?`, 'El pedido se da por entregado y se cierra.', 'Sí, entregar')) void accion(t, 'entregar');
+    }),
+    cancelar: boton('Cancelar', async () => {
+      if (await confirmar(`¿Cancelar el pedido #${id}?`, 'El cliente verá su pedido cancelado.', 'Sí, cancelar')) void accion(t, 'cancelar');
+    }),
+    precios: formulario(
+      [
+        { etiqueta: 'Costo de envío', tipo: 'number' },
+        { etiqueta: 'Costo del producto', tipo: 'number' },
+      ],
+      'Fijar precios',
+      (v) => void accion(t, 'precios', { precio: Number(v[0]), costo_producto: Number(v[1]) }),
+    ),
+    mensajes: formulario([{ etiqueta: 'Mensaje del repartidor' }], 'Enviar mensaje', async (v, limpiar) => {
+      if (await accion(t, 'mensajes', { mensaje: v[0] })) limpiar();
+    }),
+    push: formulario(
+      [
+        { etiqueta: 'Título', requerido: false },
+        { etiqueta: 'Texto', requerido: false },
+      ],
+      'Enviar push',
+      (v) => void accion(t, 'push', { title: v[0], body: v[1], data: { pedido_id: String(id) } }),
+    ),
+  };
+  const acciones = el('div', { className: 'acciones' }, [controles.asignar, controles.entregar, controles.cancelar]);
+  const raiz = el(
+    'li',
+    { className: 'pedido' },
+    [
+      partes.titulo,
+      el('p', {}, [partes.estado, ' ', partes.tiempo]),
+      partes.telefono,
+      partes.solicitud,
+      partes.precios,
+      partes.resultado,
+      acciones,
+      controles.precios,
+      controles.mensajes,
+      controles.push,
+      el('h4', { textContent: 'Chat' }),
+      partes.chat,
+    ],
+    { 'aria-labelledby': `pedido-${id}` },
+  );
+  const t: Tarjeta = { ...partes, controles, acciones, raiz };
+  return t;
+}
+
+function lugares(textos: string[]) {
+  return el(
+    'ol',
+    { className: 'lugares' },
+    textos.map((texto) => el('li', {}, conEnlaces(texto))),
+  );
+}
+
+function textoTiempo(p: Pedido): string {
+  return `Creado ${cuando(p.creado)}${p.estado === 'pendiente' ? ` · ${edad(p.creado)}` : ''}`;
+}
+
+/** Draws the order on its card; tells whether the focus was on a control that went away. */
+function pintar(t: Tarjeta, p: Pedido): boolean {
+  t.pedido = p;
+  t.titulo.textContent = `Pedido #${p.id} — ${p.nombre_cliente}`;
+  t.estado.textContent = p.estado;
+  t.estado.dataset.estado = p.estado;
+  t.tiempo.textContent = textoTiempo(p);
+  t.telefono.replaceChildren(...telefono(p.telefono));
+  const total = (p.costo_envio || 0) + (p.costo_producto || 0);
+  t.precios.textContent = `Envío: ${monto(p.costo_envio)} · Producto: ${monto(p.costo_producto)} · Total: ${total} Gs. · Pantallas conectadas: ${p.conectados}`;
+  t.solicitud.replaceChildren(
+    el('dt', { textContent: 'Retiro' }),
+    el('dd', {}, [lugares(p.retiro.split(' | '))]),
+    el('dt', { textContent: 'Entregas' }),
+    el('dd', {}, [lugares(p.entregas)]),
+    el('dt', { textContent: 'Detalle' }),
+    el('dd', {}, conEnlaces(p.detalle)),
+  );
+  t.chat.replaceChildren(
+    ...p.mensajes.map((m) => el('li', { className: m.remitente === 'cliente' ? 'cliente' : 'repartidor' }, [`${cuando(m.fecha)} · `, ...conEnlaces(`${m.remitente}: ${m.mensaje}`)])),
+  );
+  // only the actions that fit; a control that goes away hands the focus on (see mostrar)
+  const caben = ACCIONES_POR_ESTADO[p.estado] ?? [];
+  let perdido = false;
+  for (const [nombre, control] of Object.entries(t.controles) as [DeskAction, HTMLElement][]) {
+    const oculto = !caben.includes(nombre);
+    if (oculto && control.contains(document.activeElement)) perdido = true;
+    control.hidden = oculto;
+  }
+  t.acciones.hidden = !(['asignar', 'entregar', 'cancelar'] as const).some((a) => caben.includes(a));
+  return perdido;
+}
+
+const terminado = (t: Tarjeta) => !!t.pedido && TERMINADOS.includes(t.pedido.estado);
+
+function ordenar() {
+  const todas = [...tarjetas.values()].sort((a, b) => b.id - a.id);
+  const abiertas = todas.filter((t) => !terminado(t));
+  const cerradas = todas.filter(terminado);
+  abiertos.replaceChildren(...abiertas.map((t) => t.raiz));
+  terminados.replaceChildren(...cerradas.map((t) => t.raiz));
+  cuantosTerminados.textContent = String(cerradas.length);
+  vacio.hidden = abiertas.length > 0;
+  vacio.textContent = todas.length === 0 ? 'Todavía no hay pedidos.' : 'No hay pedidos abiertos.';
+}
+
+function mostrar(p: Pedido) {
+  let t = tarjetas.get(p.id);
+  if (!t) {
+    t = nuevaTarjeta(p.id);
+    tarjetas.set(p.id, t);
+  }
+  const estabaTerminado = t.pedido !== undefined && TERMINADOS.includes(t.pedido.estado);
+  const perdido = pintar(t, p);
+  if (estabaTerminado !== TERMINADOS.includes(p.estado) || !t.raiz.isConnected) ordenar();
+  if (perdido) {
+    t.resultado.focus();
+    // folded away with its finished order: the section's toggle keeps the place
+    if (document.activeElement !== t.resultado) document.querySelector<HTMLElement>('#cerrados summary')?.focus();
+  }
+}
+
+async function cargarTodo() {
+  try {
+    const datos = (await (await fetch('/desk/pedidos')).json()) as { pedidos: Pedido[] };
+    for (const p of datos.pedidos) mostrar(p);
+    ordenar();
+  } catch {
+    conexion.textContent = 'Sin conexión con el backend';
+  }
+}
+
+// Changes come one order at a time, often in bursts: each order is fetched once per round.
+const porTraer = new Set<number>();
+let trayendo = false;
+async function traer(id: number) {
+  porTraer.add(id);
+  if (trayendo) return;
+  trayendo = true;
+  try {
+    while (porTraer.size > 0) {
+      const [siguiente] = porTraer;
+      porTraer.delete(siguiente);
+      const respuesta = await fetch(`/desk/pedidos/${siguiente}`);
+      const datos = respuesta.ok ? ((await respuesta.json()) as Respuesta) : undefined;
+      if (datos?.pedido) mostrar(datos.pedido);
+    }
+  } catch {
+    conexion.textContent = 'Sin conexión con el backend';
+  } finally {
+    trayendo = false;
+  }
+}
+
+// The app's channel, cut here as a lost network would cut it, to try the app's way back.
+const botonCanal = porId('canal');
+const estadoCanal = porId('canal-estado');
+function mostrarCanal(estado: EstadoCanal) {
+  botonCanal.dataset.cortado = String(estado.cortado);
+  botonCanal.textContent = estado.cortado ? 'Restablecer el canal de la app' : 'Cortar el canal de la app';
+  estadoCanal.textContent = estado.cortado ? 'Canal cortado: la app no recibe eventos ni puede reconectarse.' : '';
+}
+async function canal(metodo: 'GET' | 'POST', ruta: string) {
+  try {
+    mostrarCanal(((await (await fetch(`/desk/canal${ruta}`, { method: metodo })).json()) as { canal: EstadoCanal }).canal);
+  } catch {
+    conexion.textContent = 'Sin conexión con el backend';
+  }
+}
+botonCanal.onclick = () => void canal('POST', botonCanal.dataset.cortado === 'true' ? '/restablecer' : '/cortar');
+
+const socket = io({ transports: ['websocket'] });
+socket.on('connect', () => {
+  conexion.textContent = 'Conectada al backend';
+  void cargarTodo();
+  void canal('GET', '');
+});
+socket.on('canal_cambiado', mostrarCanal);
+socket.on('disconnect', () => (conexion.textContent = 'Sin conexión con el backend'));
+socket.on('connect_error', () => (conexion.textContent = 'Sin conexión con el backend'));
+socket.on('pedido_cambiado', (cambio: { id: number }) => void traer(cambio.id));
+
+// the ages of pending orders move on by themselves
+setInterval(() => {
+  for (const t of tarjetas.values()) if (t.pedido) t.tiempo.textContent = textoTiempo(t.pedido);
+}, 20000);
