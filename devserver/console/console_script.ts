@@ -193,12 +193,13 @@ interface Campo {
   requerido?: boolean;
 }
 
-function formulario(campos: Campo[], texto: string, alEnviar: (valores: string[], limpiar: () => void) => void) {
+// each order's forms are landmarks: their names say whose they are, so no two are alike
+function formulario(campos: Campo[], texto: string, id: number, alEnviar: (valores: string[], limpiar: () => void) => void) {
   const entradas = campos.map((c) =>
     el('input', { type: c.tipo || 'text', placeholder: c.etiqueta, required: c.requerido !== false, min: c.tipo === 'number' ? '0' : '', step: '1' }),
   );
   const etiquetas = campos.map((c, i) => el('label', {}, [el('span', { className: 'etiqueta', textContent: c.etiqueta }), entradas[i]]));
-  const form = el('form', {}, [...etiquetas, el('button', { type: 'submit', textContent: texto })], { 'aria-label': texto });
+  const form = el('form', {}, [...etiquetas, el('button', { type: 'submit', textContent: texto })], { 'aria-label': `${texto} del pedido #${id}` });
   form.onsubmit = (evento) => {
     evento.preventDefault();
     alEnviar(
@@ -235,9 +236,10 @@ function nuevaTarjeta(id: number): Tarjeta {
         { etiqueta: 'Costo del producto', tipo: 'number' },
       ],
       'Fijar precios',
+      id,
       (v) => void accion(t, 'precios', { precio: Number(v[0]), costo_producto: Number(v[1]) }),
     ),
-    mensajes: formulario([{ etiqueta: 'Mensaje del repartidor' }], 'Enviar mensaje', async (v, limpiar) => {
+    mensajes: formulario([{ etiqueta: 'Mensaje del repartidor' }], 'Enviar mensaje', id, async (v, limpiar) => {
       if (await accion(t, 'mensajes', { mensaje: v[0] })) limpiar();
     }),
     push: formulario(
@@ -246,6 +248,7 @@ function nuevaTarjeta(id: number): Tarjeta {
         { etiqueta: 'Texto', requerido: false },
       ],
       'Enviar push',
+      id,
       (v) => void accion(t, 'push', { title: v[0], body: v[1], data: { pedido_id: String(id) } }),
     ),
   };
