@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
@@ -47,4 +47,13 @@ export async function sendPush(page: Page, notification: { title?: string; body?
   });
   if (!reply.ok) throw new Error(`relay answered ${reply.status}`);
   return (await reply.json()) as { delivered: number };
+}
+
+/** Whether what is drawn at the middle of the element is the element itself, nothing over it. */
+export async function drawnOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
 }
