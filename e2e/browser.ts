@@ -49,11 +49,15 @@ export async function sendPush(page: Page, notification: { title?: string; body?
   return (await reply.json()) as { delivered: number };
 }
 
-/** Whether what is drawn at the middle of the element is the element itself, nothing over it. */
+/** Whether nothing is drawn over the element: at its middle and just inside the middle of each edge. */
 export async function drawnOnTop(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
     const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const points = [[x, y], [x, box.top + 3], [x, box.bottom - 3], [box.left + 3, y], [box.right - 3, y]];
+    return points.every(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && element.contains(hit);
+    });
   });
 }

@@ -31,6 +31,8 @@ test('a push from the backend shows a banner that stays until OK, and the next o
 
 test("with a banner up, the form's check message shows at once beside it; both are live regions and neither covers a button", async () => {
   const page = await browser.phone();
+  // a short phone, on which the form scrolls
+  await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(APP);
   await register(page, 'Marta', '982000222');
   await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
@@ -41,6 +43,9 @@ test("with a banner up, the form's check message shows at once beside it; both a
   await sendPush(page, { title: 'Promo del día', body: 'Envío gratis' });
   const banner = page.getByText('Promo del día');
   await banner.waitFor();
+  // the form scrolled to its end, where the submit button sits low on the screen
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 5000);
   await enviar.click();
   const revision = page.getByText('Por favor, completa al menos un retiro, una parada y el detalle.');
   // it used to wait behind the banner until OK; at once means well before a snack bar's 4 seconds
