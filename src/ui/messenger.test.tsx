@@ -1,14 +1,19 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iniciarPush } from '../main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
 import { abrirFormulario, BackendDePedidos, FORMULARIOS } from '../testing/order_forms';
+import { layout, snackBarBottom, withHandler } from '../testing/layout';
 import { METRICS, renderApp, settle } from '../testing/render_app';
 import type { Messenger } from './messenger';
 import { MessengerHost } from './messenger_host';
+import { useMessagesAbove } from './messenger_room';
+import { OffStack } from './stack_navigation';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -86,6 +91,46 @@ describe('app-wide messenger', () => {
     act(() => messenger.current!.showSnackBar(snackBar));
     expect(barOf('aviso').props).toMatchObject({ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' });
     expect(regions()).toBe(before + 1);
+  });
+});
+
+describe('what screens keep clear', () => {
+  const Stack = createNativeStackNavigator();
+
+  function Dibujada() {
+    return <View testID="dibujada" onLayout={useMessagesAbove()} />;
+  }
+
+  // a screen with a bottom panel, and a screen drawn off the stack inside it, as the map is ahead of time
+  function Pantalla() {
+    return (
+      <View testID="pantalla">
+        <View testID="panel" onLayout={useMessagesAbove(20)} />
+        <OffStack>
+          <Dibujada />
+        </OffStack>
+      </View>
+    );
+  }
+
+  test('messages show above the panel of the screen on the stack, whatever a screen off the stack asks', async () => {
+    const messenger = createRef<Messenger>();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <MessengerHost ref={messenger}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Pantalla" component={Pantalla} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessengerHost>
+      </SafeAreaProvider>,
+    );
+    await settle();
+    layout(withHandler(screen.getByTestId('panel'), 'onLayout'), { y: 700, height: 180 });
+    layout(withHandler(screen.getByTestId('dibujada'), 'onLayout'), { y: 300, height: 600 });
+    act(() => messenger.current!.showSnackBar({ content: 'aviso' }));
+    expect(snackBarBottom(screen.getByText('aviso'))).toBe(200);
   });
 });
 
