@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
@@ -47,4 +47,17 @@ export async function sendPush(page: Page, notification: { title?: string; body?
   });
   if (!reply.ok) throw new Error(`relay answered ${reply.status}`);
   return (await reply.json()) as { delivered: number };
+}
+
+/** Whether nothing is drawn over the element: at its middle and just inside the middle of each edge. */
+export async function drawnOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const points = [[x, y], [x, box.top + 3], [x, box.bottom - 3], [box.left + 3, y], [box.right - 3, y]];
+    return points.every(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && element.contains(hit);
+    });
+  });
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { auditar } from './a11y';
-import { browserForFile } from './browser';
+import { browserForFile, drawnOnTop } from './browser';
 import { asignar, crearPedido, entregar, esperarConexiones, fijarPrecios, mensajeRepartidor, pedido } from './desk';
 import { abrirSeguimiento, CLIENTE, colorDeAviso, RGB, sesionGuardada } from './tracking_page';
 
@@ -59,6 +59,8 @@ test('one order from searching to delivered, with the courier in the chat', asyn
   assert.equal(await colorDeAviso(page, '✅ El repartidor ha finalizado el viaje'), RGB.green);
   await page.getByText('¡Viaje Finalizado!').waitFor();
   await page.getByText('Tu pedido fue entregado con éxito. ¡Gracias!').waitFor();
+  assert.equal(await page.getByText('✅ El repartidor ha finalizado el viaje').isVisible(), true);
+  assert.equal(await drawnOnTop(page.getByRole('button', { name: 'HACER OTRO PEDIDO' })), true, 'the notice leaves the button uncovered');
   assert.equal(await page.getByText(`Chat - Viaje #${order.id}`).count(), 0);
   await page.getByText('12000 Gs.', { exact: true }).waitFor();
   await auditar(page, 'tracking of a delivered order');

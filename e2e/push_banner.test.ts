@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { auditar } from './a11y';
-import { APP, browserForFile, register, sendPush } from './browser';
+import { APP, browserForFile, drawnOnTop, register, sendPush } from './browser';
 
 const browser = browserForFile();
 
@@ -26,5 +26,39 @@ test('a push from the backend shows a banner that stays until OK, and the next o
   await page.getByText('Segundo aviso').waitFor();
   await page.getByText('Tolvar', { exact: true }).waitFor();
   await page.getByText('Pedido #57').waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test("with a banner up, the form's check message shows at once beside it; both are live regions and neither covers a button", async () => {
+  const page = await browser.phone();
+  // a short phone, on which the form scrolls
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(APP);
+  await register(page, 'Marta', '982000222');
+  await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
+  const volver = page.getByRole('button', { name: 'Back' });
+  const enviar = page.getByRole('button', { name: 'CONFIRMAR PEDIDO' });
+  await enviar.waitFor();
+
+  await sendPush(page, { title: 'Promo del día', body: 'Envío gratis' });
+  const banner = page.getByText('Promo del día');
+  await banner.waitFor();
+  // the form scrolled to its end, where the submit button sits low on the screen
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 5000);
+  await enviar.click();
+  const revision = page.getByText('Por favor, completa al menos un retiro, una parada y el detalle.');
+  // it used to wait behind the banner until OK; at once means well before a snack bar's 4 seconds
+  await revision.waitFor({ timeout: 1500 });
+  assert.equal(await banner.isVisible(), true, 'the banner is still there');
+  assert.equal(await revision.isVisible(), true);
+
+  for (const texto of ['Promo del día', 'Por favor, completa al menos un retiro, una parada y el detalle.']) {
+    assert.equal(await page.locator('[aria-live="polite"]', { hasText: texto }).count() > 0, true, `"${texto}" is in a live region`);
+  }
+  assert.equal(await drawnOnTop(banner), true, 'the banner is drawn on top');
+  assert.equal(await drawnOnTop(revision), true, 'the message is drawn on top');
+  assert.equal(await drawnOnTop(volver), true, 'the back button is not covered');
+  assert.equal(await drawnOnTop(enviar), true, 'the submit button is not covered');
   await page.context().close();
 });

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditar } from './a11y';
-import { APP, browserForFile, register } from './browser';
+import { APP, browserForFile, drawnOnTop, register } from './browser';
 
 const browser = browserForFile();
 
@@ -91,7 +91,9 @@ describe('a new client on the web app', () => {
     const nombre = page.getByLabel('Nombre y Apellido');
     await nombre.fill('   ');
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await page.getByText('Verifica tu nombre y que el número empiece con 9 (9 dígitos).').waitFor();
+    const revision = page.getByText('Verifica tu nombre y que el número empiece con 9 (9 dígitos).');
+    await revision.waitFor();
+    assert.equal(await drawnOnTop(revision), true, 'the message is drawn over the dialog and its dimming');
     await auditar(page, 'the profile dialog');
 
     await nombre.fill('Ana María');

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditar } from './a11y';
-import { APP, BACKEND, browserForFile } from './browser';
+import { APP, BACKEND, browserForFile, drawnOnTop } from './browser';
 import { asignar, cancelar, crearPedido, esperarConexiones, fijarPrecios, mensajeRepartidor, pedido } from './desk';
 import { abrirSeguimiento, colorDeAviso, guardarEnTelefono, CLIENTE, RGB, sesionGuardada } from './tracking_page';
 
@@ -30,6 +30,7 @@ test('a reload with an order stored opens its tracking, which follows the desk l
 
   await fijarPrecios(order.id, 15000, 20000);
   assert.equal(await colorDeAviso(page, '💰 Precio actualizado a 35000 Gs.'), RGB.green);
+  assert.equal(await drawnOnTop(page.getByRole('button', { name: 'SOPORTE POR WHATSAPP' })), true, 'the notice leaves the buttons uncovered');
   await page.getByText('🛒 Producto: 20000 Gs.').waitFor();
   await page.getByText('🛵 Delivery: 15000 Gs.').waitFor();
   await page.getByText('35000 Gs.', { exact: true }).waitFor();
@@ -63,6 +64,7 @@ test('back in the foreground, the fetch brings what the channel missed, with a n
   await fijarPrecios(order.id, 15000, 20000);
   await volverAlFrente(page);
   assert.equal(await colorDeAviso(page, '💰 El repartidor actualizó el precio a 35000 Gs.'), RGB.green);
+  assert.equal(await drawnOnTop(page.getByRole('button', { name: 'SOPORTE POR WHATSAPP' })), true, 'the notice leaves the buttons uncovered');
   await page.getByText('🛒 Producto: 20000 Gs.').waitFor();
   await page.context().close();
 });

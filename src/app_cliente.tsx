@@ -7,7 +7,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ScreenName } from './navigation';
@@ -69,14 +69,18 @@ export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <ServicesProvider services={services}>
             <StatusBar style="light" />
-            <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'Tolvar' }} onStateChange={history?.onStateChange}>
-              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
-                {(Object.keys(catalogue) as ScreenName[]).map((name) => (
-                  <Stack.Screen key={name} name={name} component={catalogue[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <MessengerHost ref={messengerKey} />
+            <MessengerHost ref={messengerKey}>
+              {/* the screens' dialogs open under the messenger's snack bars, which stay readable over their dimming */}
+              <Portal.Host>
+                <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'Tolvar' }} onStateChange={history?.onStateChange}>
+                  <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
+                    {(Object.keys(catalogue) as ScreenName[]).map((name) => (
+                      <Stack.Screen key={name} name={name} component={catalogue[name]} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </Portal.Host>
+            </MessengerHost>
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

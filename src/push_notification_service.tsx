@@ -138,9 +138,8 @@ export function pushBanner(title: string, body: string): SnackBar {
       </View>
     ),
     backgroundColor: colors.darkBlue,
-    behavior: 'floating',
-    margin: { left: 16, right: 16, bottom: 20 },
-    borderRadius: 16,
+    // across the top edge, above the screen, which makes room for it
+    banner: true,
     durationMs: 5000,
     persist: true,
     action: { label: 'OK', textColor: colors.white },

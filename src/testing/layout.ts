@@ -49,3 +49,12 @@ export function showKeyboard(height: number) {
     DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height, width: 412, screenX: 0, screenY: 915 - height }, duration: 0, easing: 'keyboard' });
   });
 }
+
+/** How far above the window's bottom edge the snack bar showing this text ends. */
+export function snackBarBottom(node: ReactTestInstance): number {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (at.props.accessibilityRole !== 'alert') continue;
+    return lengthOf((StyleSheet.flatten(at.props.style) as { bottom?: number }).bottom);
+  }
+  throw new Error('not in a snack bar');
+}

@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { CLIENTE, testServices } from '../testing/fakes';
-import { layout, roomBelow, showKeyboard, withHandler } from '../testing/layout';
-import { orderServices } from '../testing/order_app';
+import { layout, roomBelow, showKeyboard, snackBarBottom, withHandler } from '../testing/layout';
+import { liveChannel, orderServices } from '../testing/order_app';
 import { abrirFormulario, FORMULARIOS } from '../testing/order_forms';
 import { METRICS, renderApp, settle } from '../testing/render_app';
 
@@ -84,5 +84,78 @@ describe('room for the keyboard and the navigation bar', () => {
     backend.on('GET', /\/tracking$/, { json: { success: true, tracking: { estado, costo_envio: 0, costo_producto: 0 } } });
     await renderApp({}, services, CON_BARRA);
     expect(roomBelow(screen.getByRole('button', { name: boton }))).toBeGreaterThanOrEqual(BARRA);
+  });
+});
+
+describe('snack bars above what the client presses', () => {
+  const EN_CAMINO = { json: { success: true, tracking: { estado: 'en_camino', costo_envio: 15000, costo_producto: 0 } } };
+  const PANEL = 420;
+
+  async function tracking() {
+    const { services, backend } = orderServices();
+    backend.on('GET', /\/tracking$/, EN_CAMINO);
+    await renderApp({}, services, CON_BARRA);
+    const panel = withHandler(screen.getByText('SOPORTE POR WHATSAPP'), 'onLayout');
+    layout(panel, { y: 915 - PANEL, height: PANEL });
+    return { services, backend, canal: services.channel.opened[0] };
+  }
+
+  test("tracking: the channel's price notice and the fetch's price change show above the panel with its buttons", async () => {
+    const { services, backend, canal } = await tracking();
+    canal.deliver('precio_actualizado', { id: 57, precio: 20000, costo_producto: 0 });
+    await settle();
+    expect(snackBarBottom(screen.getByText('💰 Precio actualizado a 20000 Gs.'))).toBeGreaterThanOrEqual(PANEL);
+
+    backend.on('GET', /\/tracking$/, { json: { success: true, tracking: { estado: 'en_camino', costo_envio: 25000, costo_producto: 0 } } });
+    void act(() => services.lifecycle.resume());
+    await settle();
+    expect(snackBarBottom(screen.getByText('💰 El repartidor actualizó el precio a 25000 Gs.'))).toBeGreaterThanOrEqual(PANEL);
+  });
+
+  test('chat: a notice shows above the input row, which sits on the keyboard; back on tracking, above its panel', async () => {
+    const { services, backend, canal } = await tracking();
+    backend.on('GET', /\/chat$/, { json: { success: true, mensajes: [] } });
+    backend.on('POST', /\/chat$/, { status: 500, json: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }));
+    await settle();
+    const input = screen.getByPlaceholderText('Escribe un mensaje...');
+    const fila = withHandler(screen.getByRole('button', { name: 'Enviar' }).parent!, 'onLayout');
+    layout(fila, { y: 915 - BARRA - 64, height: 64 });
+    fireEvent(input, 'focus');
+    showKeyboard(TECLADO);
+    fireEvent.changeText(input, 'hola');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    expect(snackBarBottom(screen.getByText('Error de conexión al enviar'))).toBeGreaterThanOrEqual(64 + TECLADO + BARRA);
+
+    const chat = liveChannel(services, 'chat');
+    chat.deliver('pedido_entregado', { id: 57 });
+    canal.deliver('pedido_entregado', { id: 57 });
+    await settle();
+    expect(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' })).toBeTruthy();
+    expect(snackBarBottom(screen.getByText('✅ El repartidor ha finalizado el viaje'))).toBeGreaterThanOrEqual(PANEL);
+  });
+
+  test("a form: its check message shows above the submit button while that is in view, else at the bottom", async () => {
+    await renderApp(CLIENTE, testServices(CLIENTE), CON_BARRA);
+    await abrirFormulario(FORMULARIOS.delivery.boton);
+    const enviar = screen.getByRole('button', { name: FORMULARIOS.delivery.enviar });
+    const scroll = withHandler(enviar, 'onScroll');
+    const alto = 915 - 64 - BARRA;
+    layout(scroll, { y: 64, height: alto });
+    layout(withHandler(enviar, 'onLayout'), { y: 1100, height: 56 });
+    const MENSAJE = 'Por favor, completa al menos un retiro, una parada y el detalle.';
+
+    // scrolled to the end: the button's top 700 down the view
+    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 400 } } });
+    fireEvent.press(enviar);
+    await settle();
+    expect(snackBarBottom(screen.getByText(MENSAJE))).toBeGreaterThanOrEqual(alto - 700 + BARRA);
+
+    // the button out of view: the message keeps to the bottom, above the navigation bar
+    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    fireEvent.press(enviar);
+    await settle();
+    expect(snackBarBottom(screen.getByText(MENSAJE))).toBe(BARRA);
   });
 });

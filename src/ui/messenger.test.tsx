@@ -1,10 +1,19 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { METRICS, settle } from '../testing/render_app';
+import { iniciarPush } from '../main';
+import { CLIENTE, installed, testServices } from '../testing/fakes';
+import { abrirFormulario, BackendDePedidos, FORMULARIOS } from '../testing/order_forms';
+import { layout, snackBarBottom, withHandler } from '../testing/layout';
+import { METRICS, renderApp, settle } from '../testing/render_app';
 import type { Messenger } from './messenger';
 import { MessengerHost } from './messenger_host';
+import { useMessagesAbove } from './messenger_room';
+import { OffStack } from './stack_navigation';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,38 +30,153 @@ function host() {
 
 const advance = settle;
 
+type Node = { parent: Node | null; props: Record<string, unknown> };
+
+/** The snack bar around a shown text. */
+function barOf(text: string): Node {
+  for (let node: Node | null = screen.getByText(text) as unknown as Node; node; node = node.parent) if (node.props.accessibilityRole === 'alert') return node;
+  throw new Error(`"${text}" is not in a snack bar`);
+}
+
 describe('app-wide messenger', () => {
-  test('snack bars show one at a time, first in first out, each for its time', async () => {
+  test("a screen's message shows at once in place of the one showing, each for its time", async () => {
     const messenger = host();
-    act(() => {
-      messenger.current!.showSnackBar({ content: 'uno' });
-      messenger.current!.showSnackBar({ content: 'dos', durationMs: 1000 });
-    });
-    expect(screen.getByText('uno')).toBeTruthy();
-    expect(screen.queryByText('dos')).toBeNull();
-    await advance(3900);
-    expect(screen.getByText('uno')).toBeTruthy();
-    await advance(400);
-    expect(screen.queryByText('uno')).toBeNull();
+    act(() => messenger.current!.showSnackBar({ content: 'uno' }));
+    await advance(1000);
+    act(() => messenger.current!.showSnackBar({ content: 'dos', durationMs: 2000 }));
     expect(screen.getByText('dos')).toBeTruthy();
-    await advance(1300);
+    expect(screen.queryByText('uno')).toBeNull();
+    await advance(1800);
+    expect(screen.getByText('dos')).toBeTruthy();
+    await advance(400);
     expect(screen.queryByText('dos')).toBeNull();
+    // the one replaced does not come back
+    await advance(4000);
+    expect(screen.queryByText('uno')).toBeNull();
   });
 
-  test('a persisting snack bar stays past its time until its action, which runs once', async () => {
+  test('banners show one at a time, each until its action, which runs once; screen messages show beside them', async () => {
     const messenger = host();
     const pressed = jest.fn();
     act(() => {
-      messenger.current!.showSnackBar({ content: 'fijo', durationMs: 5000, persist: true, action: { label: 'OK', onPress: pressed } });
-      messenger.current!.showSnackBar({ content: 'siguiente' });
+      messenger.current!.showSnackBar({ content: 'fijo', banner: true, durationMs: 5000, persist: true, action: { label: 'OK', onPress: pressed } });
+      messenger.current!.showSnackBar({ content: 'siguiente', banner: true, persist: true, action: { label: 'Vale' } });
+      messenger.current!.showSnackBar({ content: 'mensaje' });
     });
+    expect(screen.getByText('fijo')).toBeTruthy();
+    expect(screen.getByText('mensaje')).toBeTruthy();
     await advance(20_000);
     expect(screen.getByText('fijo')).toBeTruthy();
+    expect(screen.queryByText('mensaje')).toBeNull();
     expect(screen.queryByText('siguiente')).toBeNull();
+    act(() => messenger.current!.showSnackBar({ content: 'otro mensaje' }));
+    expect(screen.getByText('fijo')).toBeTruthy();
+    expect(screen.getByText('otro mensaje')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await advance(300);
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('fijo')).toBeNull();
     expect(screen.getByText('siguiente')).toBeTruthy();
+    expect(screen.getByText('otro mensaje')).toBeTruthy();
+  });
+
+  test.each([
+    ['a banner', { content: 'aviso', banner: true, persist: true }],
+    ["a screen's message", { content: 'aviso' }],
+  ])('%s is a polite live region, in a live region that is there before it', (_name, snackBar) => {
+    const messenger = host();
+    const regions = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite').length;
+    const before = regions();
+    expect(before).toBe(2);
+    act(() => messenger.current!.showSnackBar(snackBar));
+    expect(barOf('aviso').props).toMatchObject({ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' });
+    expect(regions()).toBe(before + 1);
+  });
+});
+
+describe('what screens keep clear', () => {
+  const Stack = createNativeStackNavigator();
+
+  function Dibujada() {
+    return <View testID="dibujada" onLayout={useMessagesAbove()} />;
+  }
+
+  // a screen with a bottom panel, and a screen drawn off the stack inside it, as the map is ahead of time
+  function Pantalla() {
+    return (
+      <View testID="pantalla">
+        <View testID="panel" onLayout={useMessagesAbove(20)} />
+        <OffStack>
+          <Dibujada />
+        </OffStack>
+      </View>
+    );
+  }
+
+  test('messages show above the panel of the screen on the stack, whatever a screen off the stack asks', async () => {
+    const messenger = createRef<Messenger>();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <MessengerHost ref={messenger}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Pantalla" component={Pantalla} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessengerHost>
+      </SafeAreaProvider>,
+    );
+    await settle();
+    layout(withHandler(screen.getByTestId('panel'), 'onLayout'), { y: 700, height: 180 });
+    layout(withHandler(screen.getByTestId('dibujada'), 'onLayout'), { y: 300, height: 600 });
+    act(() => messenger.current!.showSnackBar({ content: 'aviso' }));
+    expect(snackBarBottom(screen.getByText('aviso'))).toBe(200);
+  });
+});
+
+describe('messages in the app are never held back', () => {
+  const NOMBRE_MSG = 'Por favor, ingresa tu nombre para continuar.';
+  const TELEFONO_MSG = 'Por favor, ingresa un número válido de 9 dígitos que empiece con 9 (Ej: 981000000)';
+
+  async function appWithBanner(stored: Record<string, string> = {}) {
+    const backend = new BackendDePedidos();
+    const services = backend.serve(testServices(stored));
+    await iniciarPush(installed(services));
+    await renderApp({}, services);
+    act(() => services.push.deliver({ notification: { title: 'Promo', body: 'Hoy envío gratis' } }));
+    await settle();
+    expect(screen.getByText('Promo')).toBeTruthy();
+    return { services, backend };
+  }
+
+  test('registration: with a banner up, each press shows its own message at once, in place of the last', async () => {
+    await appWithBanner();
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    await settle(100);
+    expect(screen.getByText(NOMBRE_MSG)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Tu Nombre y Apellido'), 'Ana');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    await settle(100);
+    expect(screen.getByText(TELEFONO_MSG)).toBeTruthy();
+    expect(screen.queryByText(NOMBRE_MSG)).toBeNull();
+    expect(screen.getByText('Promo')).toBeTruthy();
+
+    await settle(4200);
+    expect(screen.queryByText(TELEFONO_MSG)).toBeNull();
+    expect(screen.getByText('Promo')).toBeTruthy();
+  });
+
+  test("an order form's check message shows at once under a banner, which sits above the screen", async () => {
+    const { backend } = await appWithBanner({ ...CLIENTE });
+    await abrirFormulario(FORMULARIOS.delivery.boton);
+    fireEvent.press(screen.getByRole('button', { name: FORMULARIOS.delivery.enviar }));
+    await settle(100);
+    expect(screen.getByText('Por favor, completa al menos un retiro, una parada y el detalle.')).toBeTruthy();
+    expect(screen.getByText('Promo')).toBeTruthy();
+    expect(backend.pedidos).toHaveLength(0);
+    // the banner is in the flow, not over the screen: nothing it could cover
+    expect(StyleSheet.flatten(barOf('Promo').props.style as never)).not.toHaveProperty('position', 'absolute');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });

@@ -19,6 +19,12 @@ export interface SnackBar {
   action?: SnackBarAction;
   /** Stays when its time is up, until its action or a swipe closes it. */
   persist?: boolean;
+  /**
+   * A push banner: shown at the top, queued behind the banners before it, and never replaced by a
+   * screen's message. Any other snack bar is a screen's message: shown at once at the bottom, in
+   * place of the one showing there.
+   */
+  banner?: boolean;
 }
 
 export interface Messenger {

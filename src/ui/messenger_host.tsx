@@ -1,9 +1,10 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SNACK_BAR_MS, type Messenger, type SnackBar } from './messenger';
+import { MessengerRoomContext, type MessengerRoom } from './messenger_room';
 
 const FADE_MS = 150;
 const useNativeDriver = Platform.OS !== 'web';
@@ -14,30 +15,69 @@ interface Queued {
   snackBar: SnackBar;
 }
 
-/** The one snack-bar host of the app: first in, first out, one shown at a time. */
-export const MessengerHost = forwardRef<Messenger>(function MessengerHost(_props, ref) {
-  const [queue, setQueue] = useState<Queued[]>([]);
+/**
+ * The one snack-bar host of the app, around the app's screens. Push banners sit at the top, above
+ * the screens, which move down to make room, so a banner covers nothing; they show one at a time,
+ * first in, first out. A screen's message shows at once at the bottom, in place of the one there,
+ * above what the screen on top keeps clear (`useMessagesAbove`), and over its dialogs.
+ */
+export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(function MessengerHost({ children }, ref) {
+  const [banners, setBanners] = useState<Queued[]>([]);
+  const [message, setMessage] = useState<Queued | null>(null);
+  const [kept, setKept] = useState<{ id: number; height: number }[]>([]);
   const nextId = useRef(1);
+  const insets = useSafeAreaInsets();
 
   useImperativeHandle(
     ref,
     () => ({
       showSnackBar(snackBar) {
-        const id = nextId.current++;
-        setQueue((q) => [...q, { id, snackBar }]);
+        const shown = { id: nextId.current++, snackBar };
+        if (snackBar.banner) setBanners((q) => [...q, shown]);
+        else setMessage(shown);
       },
     }),
     [],
   );
 
-  const close = useCallback((id: number) => setQueue((q) => q.filter((e) => e.id !== id)), []);
-  const head = queue[0];
-  return head ? <ShownSnackBar key={head.id} snackBar={head.snackBar} onClosed={() => close(head.id)} /> : null;
+  const room = useMemo<MessengerRoom>(
+    () => ({
+      keepClear(height) {
+        const id = nextId.current++;
+        setKept((k) => [...k, { id, height }]);
+        return () => setKept((k) => k.filter((e) => e.id !== id));
+      },
+    }),
+    [],
+  );
+
+  const closeBanner = useCallback((id: number) => setBanners((q) => q.filter((e) => e.id !== id)), []);
+  const closeMessage = useCallback((id: number) => setMessage((m) => (m?.id === id ? null : m)), []);
+  const banner = banners[0];
+  // the banner takes the status bar's room, so the screens below it draw none
+  const screenInsets = useMemo(() => (banner ? { ...insets, top: 0 } : insets), [banner, insets]);
+  const clear = kept.length > 0 ? kept[kept.length - 1].height : insets.bottom;
+
+  return (
+    <MessengerRoomContext.Provider value={room}>
+      <View style={styles.column}>
+        <View accessibilityLiveRegion="polite">
+          {banner ? <ShownSnackBar key={banner.id} snackBar={banner.snackBar} top={insets.top} onClosed={() => closeBanner(banner.id)} /> : null}
+        </View>
+        <SafeAreaInsetsContext.Provider value={screenInsets}>
+          <View style={styles.column}>{children}</View>
+        </SafeAreaInsetsContext.Provider>
+        <View pointerEvents="box-none" style={StyleSheet.absoluteFill} accessibilityLiveRegion="polite">
+          {message ? <ShownSnackBar key={message.id} snackBar={message.snackBar} bottom={clear} onClosed={() => closeMessage(message.id)} /> : null}
+        </View>
+      </View>
+    </MessengerRoomContext.Provider>
+  );
 });
 
-function ShownSnackBar({ snackBar, onClosed }: { snackBar: SnackBar; onClosed: () => void }) {
+/** A banner in the flow at the top (`top`: the status bar's room), or a message floating `bottom` above the window's edge. */
+function ShownSnackBar({ snackBar, top, bottom, onClosed }: { snackBar: SnackBar; top?: number; bottom?: number; onClosed: () => void }) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
   const [dragX] = useState(() => new Animated.Value(0));
   const [closing, setClosing] = useState(false);
@@ -62,16 +102,17 @@ function ShownSnackBar({ snackBar, onClosed }: { snackBar: SnackBar; onClosed: (
   const swipe = useMemo(
     () =>
       PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderMove: (_e, g) => dragX.setValue(g.dx),
-      onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dx) > SWIPE_CLOSE_PX) dismiss();
-        else Animated.spring(dragX, { toValue: 0, useNativeDriver }).start();
-      },
-    }),
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_e, g) => dragX.setValue(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) > SWIPE_CLOSE_PX) dismiss();
+          else Animated.spring(dragX, { toValue: 0, useNativeDriver }).start();
+        },
+      }),
     [dismiss, dragX],
   );
 
+  const atTop = top !== undefined;
   const floating = (snackBar.behavior ?? 'fixed') === 'floating';
   const margin = snackBar.margin ?? (floating ? { left: 15, right: 15, bottom: 10 } : { left: 0, right: 0, bottom: 0 });
   const radius = snackBar.borderRadius ?? (floating ? 4 : 0);
@@ -79,54 +120,47 @@ function ShownSnackBar({ snackBar, onClosed }: { snackBar: SnackBar; onClosed: (
   // on the app's own bar colours white reads best (on red the scheme's off-white falls below 4.5:1)
   const foreground = snackBar.backgroundColor ? '#FFFFFF' : theme.colors.inverseOnSurface;
   const { action } = snackBar;
+  const place = atTop
+    ? // a banner spans the top edge, as a Material banner does, its colour under the status bar too
+      { paddingTop: 6 + top }
+    : {
+        position: 'absolute' as const,
+        left: margin.left,
+        right: margin.right,
+        bottom: margin.bottom + (bottom ?? 0),
+        borderRadius: radius,
+        elevation: floating ? 6 : 0,
+      };
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <Animated.View
-        {...swipe.panHandlers}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[
-          styles.bar,
-          {
-            opacity,
-            transform: [{ translateX: dragX }],
-            backgroundColor: background,
-            borderRadius: radius,
-            left: margin.left,
-            right: margin.right,
-            bottom: margin.bottom + insets.bottom,
-            elevation: floating ? 6 : 0,
-          },
-        ]}
-      >
-        <View style={styles.content}>
-          {typeof snackBar.content === 'string' ? (
-            <Text style={[styles.text, { color: foreground }]}>{snackBar.content}</Text>
-          ) : (
-            snackBar.content
-          )}
-        </View>
-        {action ? (
-          <Button
-            mode="text"
-            textColor={action.textColor ?? theme.colors.inversePrimary}
-            onPress={() => {
-              dismiss();
-              action.onPress?.();
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : null}
-      </Animated.View>
-    </View>
+    <Animated.View
+      {...swipe.panHandlers}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, { opacity, transform: [{ translateX: dragX }], backgroundColor: background }, place]}
+    >
+      <View style={styles.content}>
+        {typeof snackBar.content === 'string' ? <Text style={[styles.text, { color: foreground }]}>{snackBar.content}</Text> : snackBar.content}
+      </View>
+      {action ? (
+        <Button
+          mode="text"
+          textColor={action.textColor ?? theme.colors.inversePrimary}
+          onPress={() => {
+            dismiss();
+            action.onPress?.();
+          }}
+        >
+          {action.label}
+        </Button>
+      ) : null}
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1 },
   bar: {
-    position: 'absolute',
     minHeight: 48,
     paddingLeft: 16,
     paddingRight: 8,

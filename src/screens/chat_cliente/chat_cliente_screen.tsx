@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { colors } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/icons';
 import { useBottomRoom } from '../../ui/keyboard';
+import { useMessagesAbove } from '../../ui/messenger_room';
 import { useScreen } from '../../ui/stack_navigation';
 import { BarraConVolver } from '../../ui/title_bar';
 import { _ChatClienteScreenState, esDelCliente, textoDelMensaje, type Mensaje } from './chat_cliente_state';
@@ -41,6 +42,8 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
   const state = useScreen(_ChatClienteScreenState, { pedidoId });
   const lista = useRef<VirtualizedList<Fila>>(null);
   const abajo = useBottomRoom();
+  // snack bars show above the input row, which sits on the keyboard's room
+  const onLayoutFila = useMessagesAbove(abajo);
 
   useEffect(() => state.mostrarLista({ irAlFinal: () => lista.current?.scrollToOffset({ offset: 0, animated: true }) }), [state]);
   const recibido = state.ultimoRecibido;
@@ -68,7 +71,7 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
         windowSize={7}
         keyboardShouldPersistTaps="handled"
       />
-      <View style={styles.inputRow}>
+      <View style={styles.inputRow} onLayout={onLayoutFila}>
         <TextInput
           style={styles.input}
           value={state.texto}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -60,6 +60,13 @@ describe('home screen', () => {
     expect(screen.getByText(PERFIL_MSG)).toBeTruthy();
     expect(screen.getByLabelText('Nombre y Apellido')).toBeTruthy();
     expect(storedValue(services, 'nombre_cliente')).toBe('Ana');
+    // drawn after the dialog and its dimming, so over them
+    const drawn = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string');
+    const dialogo = drawn.findIndex((n) => n.props.role === 'dialog');
+    const mensaje = drawn.findIndex((n) => n.props.accessibilityRole === 'alert');
+    expect(dialogo).toBeGreaterThanOrEqual(0);
+    expect(mensaje).toBeGreaterThan(dialogo);
+    expect(within(drawn[dialogo]).queryByText(PERFIL_MSG)).toBeNull();
   });
 
   test('a saved profile is stored and shown at once', async () => {

@@ -10,6 +10,7 @@ import type { GeoPoint } from '../../platform/location';
 import { installServices, ServicesProvider } from '../../platform/services';
 import { PushNotificationService } from '../../push_notification_service';
 import { testServices, type TestServices } from '../../testing/fakes';
+import { snackBarBottom } from '../../testing/layout';
 import { METRICS, settle } from '../../testing/render_app';
 import { MessengerHost } from '../../ui/messenger_host';
 import PaperIcon from '../../ui/paper_icons';
@@ -90,13 +91,14 @@ async function openMap(setUp: (services: TestServices, nominatim: FakeNominatim)
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider settings={paperSettings}>
         <ServicesProvider services={services}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="SolicitarDeliveryScreen" component={catalogueEntry(Form)} />
-              <Stack.Screen name="MapaSeleccionScreen" component={catalogueEntry(MapaSeleccionScreen)} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <MessengerHost ref={PushNotificationService.messengerKey} />
+          <MessengerHost ref={PushNotificationService.messengerKey}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="SolicitarDeliveryScreen" component={catalogueEntry(Form)} />
+                <Stack.Screen name="MapaSeleccionScreen" component={catalogueEntry(MapaSeleccionScreen)} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessengerHost>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -265,6 +267,8 @@ describe('map screen, choosing a point', () => {
     const { services } = await openMap((_s, n) => void (n.search = answer));
     await search('Nada');
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
+    // above the confirm button and the location button over it
+    expect(snackBarBottom(screen.getByText(NOT_FOUND))).toBeGreaterThanOrEqual(20 + 52 + 8 + 10 + 52);
     expect(services.map.pin).toEqual(HERE);
     await settle(5000);
     expect(screen.queryByText(NOT_FOUND)).toBeNull();

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { useServices } from '../../platform/services';
 import { colors } from '../../ui/colors';
 import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons } from '../../ui/icons';
+import { useMessagesClear } from '../../ui/messenger_room';
 import { useScreen } from '../../ui/stack_navigation';
 import { _MapaSeleccionScreenState } from './mapa_seleccion_state';
 
@@ -19,6 +20,9 @@ export function MapaSeleccionScreen() {
   const state = useScreen(_MapaSeleccionScreenState, undefined);
   const { mapView: MapView, settings } = useServices();
   const insets = useSafeAreaInsets();
+  // snack bars show above the confirm and location buttons
+  const despejar = useMessagesClear();
+  useEffect(() => despejar(ESPACIO_INFERIOR + 10 + 52 + insets.bottom), [despejar, insets.bottom]);
 
   if (state.cargandoUbicacion) {
     return (

@@ -1,5 +1,5 @@
 // The frame the three order forms share: app bar, badge, heading, card and submit button.
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { colors } from '../../ui/colors';
 import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons, type IconName } from '../../ui/icons';
 import { FocusedFieldsContext, useBottomRoom, type Area } from '../../ui/keyboard';
+import { useMessagesClear } from '../../ui/messenger_room';
 import { BarraConVolver } from '../../ui/title_bar';
 import { EnsayoMapaSeleccion } from '../mapa_seleccion/mapa_seleccion_ensayo';
 
@@ -32,13 +33,23 @@ const MARGEN_CAMPO = 16;
 /**
  * Keeps the focused field in the part of the form the keyboard leaves visible: the form makes room
  * for the keyboard at its bottom, which shortens the scroll view, and then scrolls the field up.
+ * Snack bars stay above the submit button while it is in view, and above the keyboard.
  */
-function useCampoEnVista() {
+function useCampoEnVista(abajo: number) {
   const scroll = useRef<ScrollView>(null);
   const alto = useRef(0);
   const desplazado = useRef(0);
   const tarjeta = useRef(0);
+  const boton = useRef<number | null>(null);
   const enfocado = useRef<{ campo: object; area: Area } | null>(null);
+  const despejar = useMessagesClear();
+
+  const despejarBoton = useCallback(() => {
+    // the button's top in the scroll view; the window's bottom edge lies `abajo` under the view
+    const arriba = boton.current === null ? null : boton.current - desplazado.current;
+    despejar(arriba !== null && arriba >= 0 && arriba < alto.current ? alto.current - arriba + abajo : abajo);
+  }, [abajo, despejar]);
+  useEffect(despejarBoton, [despejarBoton]);
 
   const mostrar = useCallback(() => {
     const foco = enfocado.current;
@@ -76,20 +87,26 @@ function useCampoEnVista() {
       onLayout: (e: LayoutChangeEvent) => {
         alto.current = e.nativeEvent.layout.height;
         mostrar();
+        despejarBoton();
       },
       onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         desplazado.current = e.nativeEvent.contentOffset.y;
+        despejarBoton();
       },
     },
     onLayoutTarjeta: (e: LayoutChangeEvent) => {
       tarjeta.current = e.nativeEvent.layout.y;
+    },
+    onLayoutBoton: (e: LayoutChangeEvent) => {
+      boton.current = e.nativeEvent.layout.y;
+      despejarBoton();
     },
   };
 }
 
 export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado, nota, boton, onBack, ensayoMapa, children }: MarcoFormularioProps) {
   const abajo = useBottomRoom();
-  const { campos, scrollProps, onLayoutTarjeta } = useCampoEnVista();
+  const { campos, scrollProps, onLayoutTarjeta, onLayoutBoton } = useCampoEnVista(abajo);
   return (
     <View style={[styles.screen, { paddingBottom: abajo }]}>
       <EnsayoMapaSeleccion ensayo={ensayoMapa} />
@@ -105,7 +122,9 @@ export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado,
         <View style={styles.card} onLayout={onLayoutTarjeta}>
           <FocusedFieldsContext.Provider value={campos}>{children}</FocusedFieldsContext.Provider>
         </View>
-        <BotonOcupado caption={boton.caption} color={boton.color} busy={boton.busy} onPress={boton.onPress} />
+        <View onLayout={onLayoutBoton}>
+          <BotonOcupado caption={boton.caption} color={boton.color} busy={boton.busy} onPress={boton.onPress} />
+        </View>
       </ScrollView>
     </View>
   );

@@ -352,10 +352,11 @@ describe('tracking channel events', () => {
     await settle(100);
     expect(screen.getByText('3')).toBeTruthy();
     expect(snackBar(NOTICE)).toEqual({ backgroundColor: colors.blue, floating: true });
-    await settle(2000);
-    // the three notices follow one another, two seconds each
+    // each notice takes the place of the one before: one on screen, two seconds from the last
+    expect(screen.getAllByText(NOTICE)).toHaveLength(1);
+    await settle(1800);
     expect(screen.getByText(NOTICE)).toBeTruthy();
-    await settle(4400);
+    await settle(400);
     expect(screen.queryByText(NOTICE)).toBeNull();
   });
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDialog } from '../../ui/app_dialog';
 import { colors } from '../../ui/colors';
 import { MaterialIcons, type IconName } from '../../ui/icons';
+import { useMessagesAbove } from '../../ui/messenger_room';
 import { useScreen } from '../../ui/stack_navigation';
 import { _TrackingClienteScreenState, type Estado } from './tracking_cliente_state';
 
@@ -196,13 +197,15 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
   const conPrecios = estado === 'en_camino' || estado === 'entregado';
   // the panel reaches the bottom edge; its last button clears the navigation bar
   const { bottom } = useSafeAreaInsets();
+  // the panel holds every button: notices show above it
+  const onLayoutPanel = useMessagesAbove();
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
         <Appbar.Content title={`Viaje #${state.pedidoId}`} titleStyle={styles.barTitle} style={styles.barContent} />
       </Appbar.Header>
       <View style={styles.center}>{_construirIlustracionCentral(estado)}</View>
-      <View style={[styles.panel, { paddingBottom: PANEL_BOTTOM + bottom }]}>
+      <View style={[styles.panel, { paddingBottom: PANEL_BOTTOM + bottom }]} onLayout={onLayoutPanel}>
         {/* read out when they change, the client need not touch the screen: regions that stay
             on screen, since a region is only heard when content changes inside it */}
         <View accessibilityLiveRegion="polite">

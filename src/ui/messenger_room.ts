@@ -1,0 +1,63 @@
+// What a screen tells the messenger about its bottom: the panel, last button or input row that
+// snack bars must leave uncovered.
+import { useIsFocused } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+
+export interface MessengerRoom {
+  /** Snack bars stay this far above the window's bottom edge until the returned release is called. */
+  keepClear(height: number): () => void;
+}
+
+export const MessengerRoomContext = createContext<MessengerRoom | null>(null);
+
+/**
+ * For a screen whose part to leave uncovered moves (a button in scrolling content): call the
+ * returned function with how far above the window's bottom edge snack bars must stay, or null
+ * for nothing. Only the screen on top counts; repeating a height costs nothing.
+ */
+export function useMessagesClear(): (height: number | null) => void {
+  const room = useContext(MessengerRoomContext);
+  const focused = useIsFocused();
+  const wanted = useRef<number | null>(null);
+  const release = useRef<(() => void) | null>(null);
+  const apply = useCallback(() => {
+    release.current?.();
+    release.current = room && focused && wanted.current !== null ? room.keepClear(wanted.current) : null;
+  }, [room, focused]);
+  useEffect(() => {
+    apply();
+    return () => {
+      release.current?.();
+      release.current = null;
+    };
+  }, [apply]);
+  return useCallback(
+    (height: number | null) => {
+      const rounded = height === null ? null : Math.round(height);
+      if (rounded === wanted.current) return;
+      wanted.current = rounded;
+      apply();
+    },
+    [apply],
+  );
+}
+
+/**
+ * For the view at the bottom of a screen that snack bars must not cover: its `onLayout`. `below` is
+ * what the screen keeps under that view (the keyboard's room).
+ */
+export function useMessagesAbove(below = 0): (e: LayoutChangeEvent) => void {
+  const clear = useMessagesClear();
+  const height = useRef<number | null>(null);
+  useEffect(() => {
+    if (height.current !== null) clear(height.current + below);
+  }, [below, clear]);
+  return useCallback(
+    (e: LayoutChangeEvent) => {
+      height.current = e.nativeEvent.layout.height;
+      clear(height.current + below);
+    },
+    [below, clear],
+  );
+}
