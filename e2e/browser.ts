@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
@@ -47,4 +47,23 @@ export async function sendPush(page: Page, notification: { title?: string; body?
   });
   if (!reply.ok) throw new Error(`relay answered ${reply.status}`);
   return (await reply.json()) as { delivered: number };
+}
+
+/**
+ * Fails unless the element, once scrolled into view, lies wholly inside the window and is what a
+ * press at its middle reaches, not something drawn over it.
+ */
+export async function alAlcance(page: Page, target: Locator, what: string) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  const size = page.viewportSize();
+  if (!box || !size) throw new Error(`${what}: not drawn`);
+  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5;
+  if (!inside) throw new Error(`${what}: ${JSON.stringify(box)} is not inside the ${size.width} x ${size.height} window`);
+  const reached = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (top === el || el.contains(top));
+  });
+  if (!reached) throw new Error(`${what}: covered by something else`);
 }

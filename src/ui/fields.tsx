@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12, minHeight: 52, backgroundColor: colors.white },
   icon: { marginRight: 10 },
   prefix: { fontSize: 16, color: '#424242' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121', minWidth: 0 },
+  // the box's border shows focus; the browser's own outline would draw a square inside it
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121', minWidth: 0, outlineWidth: 0 },
   button: { borderRadius: 12, alignSelf: 'stretch', height: 52, alignItems: 'center', justifyContent: 'center', elevation: 2 },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   buttonIcon: { marginRight: 8 },

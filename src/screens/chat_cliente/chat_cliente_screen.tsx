@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/icons';
 import { useBottomRoom } from '../../ui/keyboard';
+import { mainRegion } from '../../ui/landmarks';
 import { useScreen } from '../../ui/stack_navigation';
 import { BarraConVolver } from '../../ui/title_bar';
 import { _ChatClienteScreenState, esDelCliente, textoDelMensaje, type Mensaje } from './chat_cliente_state';
@@ -37,6 +38,7 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
   const state = useScreen(_ChatClienteScreenState, { pedidoId });
   const lista = useRef<VirtualizedList<Fila>>(null);
   const abajo = useBottomRoom();
+  const [enFoco, setEnFoco] = useState(false);
 
   useEffect(() => state.mostrarLista({ irAlFinal: () => lista.current?.scrollToOffset({ offset: 0, animated: true }) }), [state]);
 
@@ -45,40 +47,44 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
     // newest end, shrinks above it and keeps that end in view
     <View style={[styles.screen, { paddingBottom: abajo }]}>
       <BarraConVolver title={`Chat - Viaje #${state.pedidoId}`} onBack={() => state.cerrar()} />
-      <VirtualizedList
-        ref={lista}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={state.mensajes}
-        getItem={filaDe}
-        getItemCount={cuantas}
-        keyExtractor={claveDe}
-        renderItem={Burbuja}
-        inverted
-        initialNumToRender={15}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-      />
-      <View style={styles.inputRow}>
-        <TextInput
-          style={styles.input}
-          value={state.texto}
-          onChangeText={(texto) => state.setTexto(texto)}
-          placeholder="Escribe un mensaje..."
-          placeholderTextColor={colors.grey}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => state.start(state._enviarMensaje())}
+      <View {...mainRegion} style={styles.main}>
+        <VirtualizedList
+          ref={lista}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={state.mensajes}
+          getItem={filaDe}
+          getItemCount={cuantas}
+          keyExtractor={claveDe}
+          renderItem={Burbuja}
+          inverted
+          initialNumToRender={15}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
         />
-        <Pressable
-          onPress={() => state.start(state._enviarMensaje())}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar"
-          accessibilityState={{ busy: state.enviando }}
-          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
-        >
-          {state.enviando ? <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Enviando" /> : <MaterialIcons name="send" size={22} color={colors.white} />}
-        </Pressable>
+        <View style={styles.inputRow}>
+          <TextInput
+            style={[styles.input, enFoco && styles.inputFocused]}
+            onFocus={() => setEnFoco(true)}
+            onBlur={() => setEnFoco(false)}
+            value={state.texto}
+            onChangeText={(texto) => state.setTexto(texto)}
+            placeholder="Escribe un mensaje..."
+            placeholderTextColor={colors.grey}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => state.start(state._enviarMensaje())}
+          />
+          <Pressable
+            onPress={() => state.start(state._enviarMensaje())}
+            accessibilityRole="button"
+            accessibilityLabel="Enviar"
+            accessibilityState={{ busy: state.enviando }}
+            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          >
+            {state.enviando ? <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Enviando" /> : <MaterialIcons name="send" size={22} color={colors.white} />}
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -86,6 +92,7 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
+  main: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 10 },
   bubble: { maxWidth: '80%', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16, marginVertical: 4 },
@@ -102,7 +109,12 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: colors.lightGrey,
     color: colors.nearBlack,
+    // focus shows as the border, not as the browser's square outline inside the rounded field
+    borderWidth: 2,
+    borderColor: 'transparent',
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: colors.darkBlue },
   send: { width: 48, height: 48, borderRadius: 24, marginLeft: 8, backgroundColor: colors.darkBlue, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
 });
