@@ -78,15 +78,19 @@ export async function auditar(page: Page, label: string): Promise<void> {
   );
 }
 
+const LEVEL_ONE = 'h1:not([role], [aria-level]), :is(h1, h2, h3, h4, h5, h6):not([role])[aria-level="1"], [role=heading][aria-level="1"]';
+
 /**
  * What axe cannot judge on this app's pages, whose full-window views it takes for an open modal and
  * so lets pass: one main region, a level-one heading, and every top bar a banner titled by it.
  */
 export async function estructura(page: Page, label: string): Promise<void> {
   assert.equal(await page.getByRole('main').count(), 1, `${label}: one main region`);
-  assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1, `${label}: one level-one heading`);
+  // as axe counts it: React Native Web's <h1 role="heading"> only with its aria-level
+  const levelOne = page.locator(LEVEL_ONE).filter({ visible: true });
+  assert.equal(await levelOne.count(), 1, `${label}: one level-one heading`);
   for (const banner of await page.getByRole('banner').all()) {
-    assert.equal(await banner.getByRole('heading', { level: 1 }).count(), 1, `${label}: the bar holds the title`);
+    assert.equal(await banner.locator(LEVEL_ONE).count(), 1, `${label}: the bar holds the title`);
   }
 }
 

@@ -49,17 +49,30 @@ export async function sendPush(page: Page, notification: { title?: string; body?
   return (await reply.json()) as { delivered: number };
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+const inWindow = (box: Box, size: { width: number; height: number }) =>
+  box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5;
+
 /**
- * Fails unless the element, once scrolled into view, lies wholly inside the window and is what a
- * press at its middle reaches, not something drawn over it.
+ * Fails unless the client can bring the element wholly into the window by scrolling (the wheel
+ * over the window's middle, as a finger's drag), and a press at its middle then reaches it rather
+ * than something drawn over it.
  */
 export async function alAlcance(page: Page, target: Locator, what: string) {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
   const size = page.viewportSize();
-  if (!box || !size) throw new Error(`${what}: not drawn`);
-  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5;
-  if (!inside) throw new Error(`${what}: ${JSON.stringify(box)} is not inside the ${size.width} x ${size.height} window`);
+  if (!size) throw new Error('the page has no window size');
+  await target.waitFor();
+  let box = await target.boundingBox();
+  await page.mouse.move(size.width / 2, size.height / 2);
+  // bounded: a screen a few windows high is scrolled through well within this
+  for (let i = 0; i < 30 && box && !inWindow(box, size); i++) {
+    await page.mouse.wheel(0, box.y + box.height > size.height ? 100 : -100);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    box = await target.boundingBox();
+  }
+  if (!box) throw new Error(`${what}: not drawn`);
+  if (!inWindow(box, size)) throw new Error(`${what}: ${JSON.stringify(box)} cannot be scrolled into the ${size.width} x ${size.height} window`);
   const reached = await target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
