@@ -133,11 +133,12 @@ function boton(texto, alPulsar) {
   return el('button', { type: 'button', textContent: texto, onclick: alPulsar });
 }
 
-function formulario(campos, texto, alEnviar) {
+// each order's forms are landmarks: their names say whose they are, so no two are alike
+function formulario(campos, texto, id, alEnviar) {
   const entradas = campos.map((c) =>
     el('input', { type: c.tipo || 'text', placeholder: c.etiqueta, required: c.requerido !== false, min: c.tipo === 'number' ? '0' : '', step: '1' }));
   const etiquetas = campos.map((c, i) => el('label', {}, [el('span', { className: 'etiqueta', textContent: c.etiqueta }), entradas[i]]));
-  const form = el('form', {}, [...etiquetas, el('button', { type: 'submit', textContent: texto })], { 'aria-label': texto });
+  const form = el('form', {}, [...etiquetas, el('button', { type: 'submit', textContent: texto })], { 'aria-label': texto + ' del pedido #' + id });
   form.onsubmit = (evento) => {
     evento.preventDefault();
     alEnviar(entradas.map((e) => e.value), () => entradas.forEach((e) => (e.value = '')));
@@ -165,12 +166,12 @@ function nuevaTarjeta(id) {
     cancelar: boton('Cancelar', async () => {
       if (await confirmar('¿Cancelar el pedido #' + id + '?', 'El cliente verá su pedido cancelado.', 'Sí, cancelar')) accion(t, 'cancelar');
     }),
-    precios: formulario([{ etiqueta: 'Costo de envío', tipo: 'number' }, { etiqueta: 'Costo del producto', tipo: 'number' }], 'Fijar precios', (v) =>
+    precios: formulario([{ etiqueta: 'Costo de envío', tipo: 'number' }, { etiqueta: 'Costo del producto', tipo: 'number' }], 'Fijar precios', id, (v) =>
       accion(t, 'precios', { precio: Number(v[0]), costo_producto: Number(v[1]) })),
-    mensajes: formulario([{ etiqueta: 'Mensaje del repartidor' }], 'Enviar mensaje', async (v, limpiar) => {
+    mensajes: formulario([{ etiqueta: 'Mensaje del repartidor' }], 'Enviar mensaje', id, async (v, limpiar) => {
       if (await accion(t, 'mensajes', { mensaje: v[0] })) limpiar();
     }),
-    push: formulario([{ etiqueta: 'Título', requerido: false }, { etiqueta: 'Texto', requerido: false }], 'Enviar push', (v) =>
+    push: formulario([{ etiqueta: 'Título', requerido: false }, { etiqueta: 'Texto', requerido: false }], 'Enviar push', id, (v) =>
       accion(t, 'push', { title: v[0], body: v[1], data: { pedido_id: String(id) } })),
   };
   const c = t.controles;
