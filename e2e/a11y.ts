@@ -44,7 +44,9 @@ function fixedPair(node: AxeNode): boolean {
   return FIXED_LOW_CONTRAST_PAIRS.some((p) => p.fg === fg && p.bg === bg);
 }
 
-/** Serious and critical findings on the page as it is now, the fixed pairs left out. */
+const COUNTED = ['moderate', 'serious', 'critical'];
+
+/** Moderate, serious and critical findings on the page as it is now, the fixed pairs left out. */
 export async function hallazgos(page: Page): Promise<Finding[]> {
   // fades (snack bars, dialogs) last 150 to 200 ms; mid-fade colours are not what the user reads
   await page.waitForTimeout(300);
@@ -56,16 +58,17 @@ export async function hallazgos(page: Page): Promise<Finding[]> {
   });
   const findings: Finding[] = [];
   for (const v of violations as AxeViolation[]) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const impact = v.impact ?? '';
+    if (!COUNTED.includes(impact)) continue;
     for (const node of v.nodes) {
       if (v.id === 'color-contrast' && fixedPair(node)) continue;
-      findings.push({ rule: v.id, impact: v.impact, target: node.target.map(String).join(' '), summary: node.failureSummary ?? '' });
+      findings.push({ rule: v.id, impact, target: node.target.map(String).join(' '), summary: node.failureSummary ?? '' });
     }
   }
   return findings;
 }
 
-/** Fails when the page as it is now has a serious or critical accessibility fault. */
+/** Fails when the page as it is now has a moderate, serious or critical accessibility fault. */
 export async function auditar(page: Page, label: string): Promise<void> {
   const findings = await hallazgos(page);
   assert.deepEqual(
@@ -73,4 +76,26 @@ export async function auditar(page: Page, label: string): Promise<void> {
     [],
     `accessibility faults on ${label}`,
   );
+}
+
+const LEVEL_ONE = 'h1:not([role], [aria-level]), :is(h1, h2, h3, h4, h5, h6):not([role])[aria-level="1"], [role=heading][aria-level="1"]';
+
+/**
+ * What axe cannot judge on this app's pages, whose full-window views it takes for an open modal and
+ * so lets pass: one main region, a level-one heading, and every top bar a banner titled by it.
+ */
+export async function estructura(page: Page, label: string): Promise<void> {
+  assert.equal(await page.getByRole('main').count(), 1, `${label}: one main region`);
+  // as axe counts it: React Native Web's <h1 role="heading"> only with its aria-level
+  const levelOne = page.locator(LEVEL_ONE).filter({ visible: true });
+  assert.equal(await levelOne.count(), 1, `${label}: one level-one heading`);
+  for (const banner of await page.getByRole('banner').all()) {
+    assert.equal(await banner.locator(LEVEL_ONE).count(), 1, `${label}: the bar holds the title`);
+  }
+}
+
+/** The page passes the audit and has its landmarks. */
+export async function auditarPantalla(page: Page, label: string): Promise<void> {
+  await auditar(page, label);
+  await estructura(page, label);
 }

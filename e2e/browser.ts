@@ -61,3 +61,35 @@ export async function drawnOnTop(locator: Locator): Promise<boolean> {
     });
   });
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const inWindow = (box: Box, size: { width: number; height: number }) =>
+  box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5;
+
+/**
+ * Fails unless the client can bring the element wholly into the window by scrolling (the wheel
+ * over the window's middle, as a finger's drag), and a press at its middle then reaches it rather
+ * than something drawn over it.
+ */
+export async function alAlcance(page: Page, target: Locator, what: string) {
+  const size = page.viewportSize();
+  if (!size) throw new Error('the page has no window size');
+  await target.waitFor();
+  let box = await target.boundingBox();
+  await page.mouse.move(size.width / 2, size.height / 2);
+  // bounded: a screen a few windows high is scrolled through well within this
+  for (let i = 0; i < 30 && box && !inWindow(box, size); i++) {
+    await page.mouse.wheel(0, box.y + box.height > size.height ? 100 : -100);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    box = await target.boundingBox();
+  }
+  if (!box) throw new Error(`${what}: not drawn`);
+  if (!inWindow(box, size)) throw new Error(`${what}: ${JSON.stringify(box)} cannot be scrolled into the ${size.width} x ${size.height} window`);
+  const reached = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (top === el || el.contains(top));
+  });
+  if (!reached) throw new Error(`${what}: covered by something else`);
+}

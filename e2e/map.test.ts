@@ -195,6 +195,27 @@ test('the my-location button puts pin and map where the phone is now', async () 
   await page.context().close();
 });
 
+test('while tiles cannot be fetched the map says so; the line goes once tiles load again', async () => {
+  const TILES = `${BACKEND}/tiles/**`;
+  const SIN_CONEXION = 'Sin conexión: el mapa no puede cargarse.';
+  const { page } = await onForm(true, async (p) => {
+    await p.route(TILES, (route) => route.abort('internetdisconnected'));
+  });
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
+  await page.getByText(SIN_CONEXION).waitFor();
+  // the screen works as before: the pin is on the phone's position and can be confirmed
+  assert.equal(await isEnabled(page), true);
+  await auditar(page, 'the map screen without tiles');
+
+  await page.unroute(TILES);
+  await page.getByPlaceholder('Buscar lugar o calle...').fill('terminal');
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByTestId('mapa').and(page.locator('[data-pin="-25.4498,-56.4372"]')).waitFor();
+  await page.getByText(SIN_CONEXION).waitFor({ state: 'detached' });
+  assert.ok((await page.locator('img.leaflet-tile-loaded').count()) > 0);
+  await page.context().close();
+});
+
 const tileUrls = (requests: Request[]) => requests.map((r) => r.url()).filter((u) => u.startsWith(`${BACKEND}/tiles/`));
 
 test('a form fetches ahead exactly the tiles the map then opens on', async () => {

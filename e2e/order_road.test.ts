@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { auditar } from './a11y';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { APP, browserForFile, register } from './browser';
-import { asignar, entregar, pedido, pedidos } from './desk';
+import { alAlcance, APP, browserForFile, register } from './browser';
+import { asignar, entregar, esperarConexiones, pedido, pedidos } from './desk';
 
 const browser = browserForFile();
 
@@ -157,5 +157,83 @@ test('home shows the running order and opens its tracking; once a fetch finds it
   await page.getByText('¡Hola, Marta Giménez!').waitFor();
   assert.equal(await page.getByText(/en curso$/).count(), 0);
   assert.equal(await page.getByRole('button', { name: 'VER MI PEDIDO' }).count(), 0);
+  await page.context().close();
+});
+
+test('held sideways, every screen of the road shows its title and every control within reach', async () => {
+  const page = await browser.phone();
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(AQUI);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const title = (name: string) => page.getByRole('heading', { name, level: 1 });
+  const reach = async (screen: string, targets: [string, Locator][]) => {
+    for (const [what, target] of targets) await alAlcance(page, target, `${screen}: ${what}`);
+  };
+
+  await page.goto(APP);
+  await reach('registration', [
+    ['the greeting', title('¡Hola!')],
+    ['name', page.getByPlaceholder('Tu Nombre y Apellido')],
+    ['phone', page.getByPlaceholder('981 000 000')],
+    ['submit', button('INGRESAR')],
+  ]);
+  await register(page, 'Carlos Benítez', '983444555');
+  const services = ['Solicitar Delivery', 'Corpida de Césped', 'Auxilio de Motos', 'Escribir a WhatsApp'];
+  await reach('home', [
+    ['the title', title('¡Hola, Carlos Benítez!')],
+    ['the menu', button('Open navigation menu')],
+    ['sign-out', button('Cerrar Sesión')],
+    ...services.map((s): [string, Locator] => [s, button(s)]),
+  ]);
+  await button('Open navigation menu').click();
+  await reach('the drawer', [['the profile row', page.getByText('Modificar Mis Datos')]]);
+  await page.getByText('Modificar Mis Datos').click();
+  await reach('the profile dialog', [
+    ['name', page.getByLabel('Nombre y Apellido')],
+    ['phone', page.getByLabel('Número de WhatsApp')],
+    ['cancel', button('Cancelar')],
+    ['save', button('Guardar')],
+  ]);
+  await button('Cancelar').click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  for (const [service, heading, submit] of [
+    ['Corpida de Césped', 'Corpida de Césped', 'SOLICITAR SERVICIO'],
+    ['Auxilio de Motos', 'Auxilio Mecánico', 'SOLICITAR AUXILIO'],
+    ['Solicitar Delivery', 'Solicitar Delivery', 'CONFIRMAR PEDIDO'],
+  ]) {
+    await button(service).click();
+    await reach(`the form "${heading}"`, [
+      ['the title', title(heading)],
+      ['back', button('Back')],
+      ['the map button', button('Buscar en el mapa').first()],
+      ['submit', button(submit)],
+    ]);
+    if (service !== 'Solicitar Delivery') await button('Back').click();
+  }
+  await button('Buscar en el mapa').first().click();
+  await page.locator('[data-testid="mapa"][data-center]').waitFor();
+  await reach('the map', [
+    ['back', button('Back')],
+    ['search box', page.getByPlaceholder('Buscar lugar o calle...')],
+    ['search', button('Buscar')],
+    ['my location', button('Mi ubicación')],
+    ['confirm', button('CONFIRMAR UBICACIÓN')],
+  ]);
+  await button('CONFIRMAR UBICACIÓN').click();
+  await page.getByPlaceholder('Ej: Barrio X, calle Y...').fill('Barrio San Antonio');
+  await page.getByLabel('¿Qué llevamos?').fill('Documentos');
+  await button('CONFIRMAR PEDIDO').click();
+  const id = Number((await page.getByRole('heading', { name: /^Viaje #\d+$/ }).textContent())?.slice('Viaje #'.length));
+  await esperarConexiones(id);
+  await asignar(id);
+  await button('CHATEAR CON REPARTIDOR').click();
+  await reach('the chat', [
+    ['the title', title(`Chat - Viaje #${id}`)],
+    ['back', button('Back')],
+    ['the message field', page.getByPlaceholder('Escribe un mensaje...')],
+    ['send', button('Enviar')],
+  ]);
   await page.context().close();
 });

@@ -69,6 +69,14 @@ describe('a new client on the web app', () => {
       assert.equal(await telefono.inputValue(), '981234567');
       await paste.keyboard.insertText('8');
       assert.equal(await telefono.inputValue(), '981234567');
+      // as WhatsApp copies a number: the country code, or the leading zero, goes
+      for (const copied of ['+595 981 234 567', '0981 234 567']) {
+        await telefono.fill('');
+        await paste.keyboard.insertText(copied);
+        assert.equal(await telefono.inputValue(), '981234567', copied);
+      }
+      // focus shows as the field's own border, without the browser's outline inside it
+      assert.equal(await telefono.evaluate((el) => getComputedStyle(el).outlineStyle === 'none' || getComputedStyle(el).outlineWidth === '0px'), true);
       await paste.getByRole('button', { name: 'INGRESAR' }).click();
       await paste.getByText('¡Hola, Luis Gómez!').waitFor();
       assert.equal(await paste.evaluate(() => window.localStorage.getItem('telefono_cliente')), '981234567');

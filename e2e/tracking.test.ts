@@ -4,8 +4,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditar } from './a11y';
-import { APP, BACKEND, browserForFile, drawnOnTop } from './browser';
-import { asignar, cancelar, crearPedido, esperarConexiones, fijarPrecios, mensajeRepartidor, pedido } from './desk';
+import { alAlcance, APP, BACKEND, browserForFile, drawnOnTop } from './browser';
+import { asignar, cancelar, crearPedido, entregar, esperarConexiones, fijarPrecios, mensajeRepartidor, pedido } from './desk';
 import { abrirSeguimiento, colorDeAviso, guardarEnTelefono, CLIENTE, RGB, sesionGuardada } from './tracking_page';
 
 const browser = browserForFile();
@@ -178,5 +178,44 @@ test('a screen reader hears the state, the prices and the chat as they change', 
   const log = page.getByRole('log');
   await log.getByText('Estoy en la puerta').waitFor();
   assert.equal(await log.getAttribute('aria-live'), 'polite');
+  await page.context().close();
+});
+
+test('held sideways, the title and every button of each state can be reached', async () => {
+  const page = await browser.phone();
+  await page.setViewportSize({ width: 915, height: 412 });
+  const order = await crearPedido();
+  await abrirSeguimiento(page, order);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const title = page.getByRole('heading', { name: `Viaje #${order.id}`, level: 1 });
+
+  await page.getByText('Buscando Repartidor').waitFor();
+  for (const [what, target] of [
+    ['the title', title],
+    ['support', button('SOPORTE POR WHATSAPP')],
+    ['cancel', button('Cancelar Pedido')],
+  ] as const) {
+    await alAlcance(page, target, `searching: ${what}`);
+  }
+
+  await esperarConexiones(order.id);
+  await asignar(order.id);
+  await fijarPrecios(order.id, 15000, 20000);
+  await page.getByText('35000 Gs.', { exact: true }).waitFor();
+  // the price notice lies over the buttons for its four seconds
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+  for (const [what, target] of [
+    ['the title', title],
+    ['chat', button('CHATEAR CON REPARTIDOR')],
+    ['the total', page.getByText('35000 Gs.', { exact: true })],
+    ['support', button('SOPORTE POR WHATSAPP')],
+  ] as const) {
+    await alAlcance(page, target, `on its way: ${what}`);
+  }
+
+  await entregar(order.id);
+  await page.getByText('¡Viaje Finalizado!').waitFor();
+  await alAlcance(page, title, 'delivered: the title');
+  await alAlcance(page, button('HACER OTRO PEDIDO'), 'delivered: new order');
   await page.context().close();
 });

@@ -11,6 +11,8 @@ export interface FakeMapShown {
   tileOrigin: string | null;
   /** How often the map's code was asked to be fetched ahead. */
   prefetches: number;
+  /** Plays the map telling that tiles fail, or load again. */
+  tileFailure: (failing: boolean) => void;
 }
 
 /**
@@ -18,8 +20,8 @@ export interface FakeMapShown {
  * `fireEvent(screen.getByTestId('mapa'), 'tap', point)`.
  */
 export function createFakeMap(): { MapView: (props: MapViewProps) => React.JSX.Element; shown: FakeMapShown } {
-  const shown: FakeMapShown = { camera: null, pin: null, tileOrigin: null, prefetches: 0 };
-  function FakeMapView({ tileOrigin, initialCamera, controller, pin, onTap }: MapViewProps) {
+  const shown: FakeMapShown = { camera: null, pin: null, tileOrigin: null, prefetches: 0, tileFailure: () => {} };
+  function FakeMapView({ tileOrigin, initialCamera, controller, pin, onTap, onTileFailure }: MapViewProps) {
     const [camera, setCamera] = useState<MapCamera>(() => controller.camera ?? initialCamera);
     useEffect(() => controller.attach({ jumpTo: setCamera }), [controller]);
     useEffect(() => {
@@ -34,6 +36,7 @@ export function createFakeMap(): { MapView: (props: MapViewProps) => React.JSX.E
       };
     }, [tileOrigin]);
     shown.pin = pin;
+    shown.tileFailure = (failing) => onTileFailure?.(failing);
     return <View testID="mapa" style={{ flex: 1 }} {...{ onTap }} />;
   }
   return { MapView: FakeMapView, shown };

@@ -3,6 +3,7 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 import { Dialog } from 'react-native-paper';
 
 import { useBackPress } from './back_press';
+import { heading } from './landmarks';
 
 export interface AppDialogProps {
   title: string;
@@ -25,7 +26,10 @@ export function AppDialog({ title, visible, onDismiss, dismissable = true, backC
   return (
     <Dialog visible={visible} onDismiss={onDismiss} dismissable={dismissable} dismissableBackButton={backCloses} style={style}>
       <View role="dialog" aria-modal aria-label={title}>
-        <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
+        {/* under the screen's own title */}
+        <Dialog.Title {...heading(2)} style={titleStyle}>
+          {title}
+        </Dialog.Title>
         {children}
       </View>
     </Dialog>

@@ -6,9 +6,26 @@ import { MaterialIcons, type IconName } from './icons';
 
 export type { IconName };
 
-/** Phone fields take digits only, nine at most. */
-export function filtrarTelefono(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 9);
+/** A key typed or one character pasted: the new text is the old one with one character put in. */
+function unCaracterMas(anterior: string, texto: string): boolean {
+  if (texto.length !== anterior.length + 1) return false;
+  let i = 0;
+  while (i < anterior.length && anterior[i] === texto[i]) i++;
+  return texto.slice(i + 1) === anterior.slice(i);
+}
+
+/**
+ * Phone fields take digits only, nine at most. A change that brings more digits at once is a number
+ * written whole, as WhatsApp copies it ("+595 981 234 567", "0981 234 567"): its country code or
+ * its leading zero goes first.
+ */
+export function filtrarTelefono(texto: string, anterior = ''): string {
+  let digitos = texto.replace(/\D/g, '');
+  if (digitos.length > 9 && !unCaracterMas(anterior, texto)) {
+    if (digitos.startsWith('595')) digitos = digitos.slice(3);
+    if (digitos.length > 9 && digitos.startsWith('0')) digitos = digitos.slice(1);
+  }
+  return digitos.slice(0, 9);
 }
 
 export interface CampoTextoProps {
@@ -22,7 +39,8 @@ export interface CampoTextoProps {
   prefix?: string;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  filter?: (text: string) => string;
+  /** Given the new text and the one it replaces. */
+  filter?: (text: string, previous: string) => string;
   maxLength?: number;
   accent?: string;
 }
@@ -39,7 +57,7 @@ export function CampoTexto(props: CampoTextoProps) {
         <TextInput
           style={styles.input}
           value={value}
-          onChangeText={(text) => onChangeText(filter ? filter(text) : text)}
+          onChangeText={(text) => onChangeText(filter ? filter(text, value) : text)}
           placeholder={hint}
           placeholderTextColor="#9E9E9E"
           accessibilityLabel={label ?? hint}
@@ -100,7 +118,8 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12, minHeight: 52, backgroundColor: colors.white },
   icon: { marginRight: 10 },
   prefix: { fontSize: 16, color: '#424242' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121', minWidth: 0 },
+  // the box's border shows focus; the browser's own outline would draw a square inside it
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121', minWidth: 0, outlineWidth: 0 },
   button: { borderRadius: 12, alignSelf: 'stretch', height: 52, alignItems: 'center', justifyContent: 'center', elevation: 2 },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   buttonIcon: { marginRight: 8 },

@@ -61,6 +61,8 @@ export interface MapViewProps {
   onTap(point: GeoPoint): void;
   /** Room the screen's own controls take at the bottom; the attribution sits above it. */
   attributionBottom?: number;
+  /** Told true when a tile fails to load, false when one loads again. */
+  onTileFailure?(failing: boolean): void;
 }
 
 /**

@@ -92,15 +92,17 @@ export function prepareRehearsal(withTiles: boolean, onEnd: () => void): Rehears
 // The browser sends its own User-Agent with every tile: a page cannot set that header, neither
 // on an <img> nor on fetch. The Android map names itself and the app (map_view.tsx).
 // Imports nothing of the app's own but types and map_tiles: see map_tiles.ts.
-export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0, onStage }: MapViewProps & { onStage?: OnStage }) {
+export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0, onTileFailure, onStage }: MapViewProps & { onStage?: OnStage }) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const marker = useRef<L.Marker | null>(null);
   // Leaflet places this element on the point; React draws the pin inside it.
   const [pinHost] = useState(() => document.createElement('div'));
   const tap = useRef(onTap);
+  const tileFailure = useRef(onTileFailure);
   useEffect(() => {
     tap.current = onTap;
+    tileFailure.current = onTileFailure;
   });
 
   // before the screen's first paint, so that the map comes with the screen and not a frame later
@@ -116,7 +118,8 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
       if (onStage.tiles) layer.on('load', onStage.done).addTo(created);
       else onStage.done();
     } else {
-      layer.addTo(created);
+      // a browser tells no more than that an image failed: offline, most often
+      layer.on({ tileerror: () => tileFailure.current?.(true), tileload: () => tileFailure.current?.(false) }).addTo(created);
     }
     const attribution = L.control
       .attribution({ prefix: false, position: 'bottomleft' })

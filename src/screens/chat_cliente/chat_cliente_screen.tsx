@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, TextInput, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/icons';
 import { useBottomRoom } from '../../ui/keyboard';
+import { mainRegion } from '../../ui/landmarks';
 import { useMessagesAbove } from '../../ui/messenger_room';
 import { useScreen } from '../../ui/stack_navigation';
 import { BarraConVolver } from '../../ui/title_bar';
@@ -42,6 +43,7 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
   const state = useScreen(_ChatClienteScreenState, { pedidoId });
   const lista = useRef<VirtualizedList<Fila>>(null);
   const abajo = useBottomRoom();
+  const [enFoco, setEnFoco] = useState(false);
   // snack bars show above the input row, which sits on the keyboard's room
   const onLayoutFila = useMessagesAbove(abajo);
 
@@ -56,41 +58,45 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
     // newest end, shrinks above it and keeps that end in view
     <View style={[styles.screen, { paddingBottom: abajo }]}>
       <BarraConVolver title={`Chat - Viaje #${state.pedidoId}`} onBack={() => state.cerrar()} />
-      <VirtualizedList
-        {...REGISTRO_EN_VIVO}
-        ref={lista}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={state.mensajes}
-        getItem={filaDe}
-        getItemCount={cuantas}
-        keyExtractor={claveDe}
-        renderItem={Burbuja}
-        inverted
-        initialNumToRender={15}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-      />
-      <View style={styles.inputRow} onLayout={onLayoutFila}>
-        <TextInput
-          style={styles.input}
-          value={state.texto}
-          onChangeText={(texto) => state.setTexto(texto)}
-          placeholder="Escribe un mensaje..."
-          placeholderTextColor={colors.grey}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => state.start(state._enviarMensaje())}
+      <View {...mainRegion} style={styles.main}>
+        <VirtualizedList
+          {...REGISTRO_EN_VIVO}
+          ref={lista}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={state.mensajes}
+          getItem={filaDe}
+          getItemCount={cuantas}
+          keyExtractor={claveDe}
+          renderItem={Burbuja}
+          inverted
+          initialNumToRender={15}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
         />
-        <Pressable
-          onPress={() => state.start(state._enviarMensaje())}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar"
-          accessibilityState={{ busy: state.enviando }}
-          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
-        >
-          {state.enviando ? <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Enviando" /> : <MaterialIcons name="send" size={22} color={colors.white} />}
-        </Pressable>
+        <View style={styles.inputRow} onLayout={onLayoutFila}>
+          <TextInput
+            style={[styles.input, enFoco && styles.inputFocused]}
+            onFocus={() => setEnFoco(true)}
+            onBlur={() => setEnFoco(false)}
+            value={state.texto}
+            onChangeText={(texto) => state.setTexto(texto)}
+            placeholder="Escribe un mensaje..."
+            placeholderTextColor={colors.grey}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => state.start(state._enviarMensaje())}
+          />
+          <Pressable
+            onPress={() => state.start(state._enviarMensaje())}
+            accessibilityRole="button"
+            accessibilityLabel="Enviar"
+            accessibilityState={{ busy: state.enviando }}
+            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          >
+            {state.enviando ? <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Enviando" /> : <MaterialIcons name="send" size={22} color={colors.white} />}
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -98,6 +104,7 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
+  main: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 10 },
   bubble: { maxWidth: '80%', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16, marginVertical: 4 },
@@ -114,7 +121,12 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: colors.lightGrey,
     color: colors.nearBlack,
+    // focus shows as the border, not as the browser's square outline inside the rounded field
+    borderWidth: 2,
+    borderColor: 'transparent',
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: colors.darkBlue },
   send: { width: 48, height: 48, borderRadius: 24, marginLeft: 8, backgroundColor: colors.darkBlue, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
 });

@@ -2,11 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, Divider, List, Switch } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { navigationRegion } from '../../ui/landmarks';
 import type { _HomeClienteScreenState } from './home_cliente_state';
 
 export function CajonCliente({ state }: { state: _HomeClienteScreenState }) {
   return (
-    <View style={styles.drawerBody}>
+    <View {...navigationRegion} style={styles.drawerBody}>
       <View style={styles.drawerHeader}>
         <Avatar.Icon size={64} icon="person" color={colors.darkBlue} style={styles.avatar} />
         <Text style={styles.drawerName}>{state.nombreCliente}</Text>

@@ -3,6 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
+import { ENTRADAS_TELEFONO } from '../../testing/phone_inputs';
 import { abrirFormulario, BackendDePedidos, completar, FORMULARIOS } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
 import type { Reply } from '../../testing/scripted_http';
@@ -82,6 +83,26 @@ describe('home screen', () => {
     expect(screen.getByText('Datos actualizados exitosamente')).toBeTruthy();
     await settle(1000);
     expect(screen.queryByLabelText('Nombre y Apellido')).toBeNull();
+  });
+
+  test.each(ENTRADAS_TELEFONO)('the profile phone field, $name, holds $shows', async ({ holds, change, shows }) => {
+    await renderApp(CLIENTE);
+    await openProfile();
+    const field = () => screen.getByLabelText('Número de WhatsApp');
+    fireEvent.changeText(field(), holds);
+    expect(field().props.value).toBe(holds);
+    fireEvent.changeText(field(), change);
+    expect(field().props.value).toBe(shows);
+  });
+
+  test('a number pasted whole into the profile is saved as nine digits', async () => {
+    const { services } = await renderApp(CLIENTE);
+    await openProfile();
+    fireEvent.changeText(screen.getByLabelText('Número de WhatsApp'), '0991 222 333');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await settle();
+    expect(storedValue(services, 'telefono_cliente')).toBe('991222333');
+    expect(screen.getByText('Datos actualizados exitosamente')).toBeTruthy();
   });
 
   test('without a stored name the greeting says "Cliente", and so does the dialog', async () => {

@@ -9,6 +9,8 @@ import { colors } from '../../ui/colors';
 import { useBackPress } from '../../ui/back_press';
 import { MaterialIcons, type IconName } from '../../ui/icons';
 import { useScreen } from '../../ui/stack_navigation';
+import { bannerRegion, heading, mainRegion } from '../../ui/landmarks';
+import { TituloBarra } from '../../ui/title_bar';
 import { CajonCliente } from './home_cliente_drawer';
 import { DialogoModificarPerfil, DialogoSalir } from './home_cliente_dialogs';
 import { _HomeClienteScreenState } from './home_cliente_state';
@@ -65,9 +67,9 @@ export function HomeClienteScreen() {
       drawerStyle={styles.drawer}
     >
       <View style={styles.screen}>
-        <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
+        <Appbar.Header {...bannerRegion} style={styles.appBar} statusBarHeight={undefined} elevated={false}>
           <Appbar.Action icon="menu" color={colors.white} accessibilityLabel="Open navigation menu" onPress={() => state.setDrawer(true)} />
-          <Appbar.Content title={`¡Hola, ${state.nombreCliente}!`} titleStyle={styles.appBarTitle} />
+          <Appbar.Content title={<TituloBarra title={`¡Hola, ${state.nombreCliente}!`} />} />
           {/* wrapped so the bar does not recolour the tooltip's button */}
           <View>
             <Tooltip title="Cerrar Sesión">
@@ -75,10 +77,10 @@ export function HomeClienteScreen() {
             </Tooltip>
           </View>
         </Appbar.Header>
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView {...mainRegion} contentContainerStyle={styles.body}>
           {state.pedidoActivo !== null ? <TarjetaPedido pedidoId={state.pedidoActivo} onPress={() => state.verMiPedido()} /> : null}
           <ImagenServicios />
-          <Text style={styles.question} accessibilityRole="header">
+          <Text style={styles.question} {...heading(2)}>
             ¿En qué te podemos ayudar hoy?
           </Text>
           <View style={styles.services}>
@@ -125,7 +127,6 @@ function ImagenServicios() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   appBar: { backgroundColor: colors.darkBlue },
-  appBarTitle: { color: colors.white, fontWeight: 'bold' },
   body: { paddingBottom: 24 },
   picture: { width: '100%', aspectRatio: 2 },
   fill: { width: '100%', height: '100%' },

@@ -124,6 +124,23 @@ async function confirm() {
   await flush();
 }
 
+describe('map screen, tiles', () => {
+  test('while tiles fail the map says so; the line goes when one loads again', async () => {
+    const { services } = await openMap();
+    const LINE = 'Sin conexión: el mapa no puede cargarse.';
+    expect(screen.queryByText(LINE)).toBeNull();
+    for (const [failing, shown] of [
+      [true, true],
+      [true, true],
+      [false, false],
+    ] as const) {
+      await act(async () => services.map.tileFailure(failing));
+      expect(screen.queryByText(LINE) !== null).toBe(shown);
+    }
+    expect(isDisabled()).toBe(false);
+  });
+});
+
 describe('map screen, opening', () => {
   test('on the device position: pin there, camera at zoom 16, confirm enabled', async () => {
     const { services } = await openMap();

@@ -11,6 +11,7 @@ export const CENTRO_POR_DEFECTO: GeoPoint = { latitude: -25.4444, longitude: -56
 export const ZOOM_INICIAL = 15;
 export const ZOOM_PUNTO = 16;
 export const NO_ENCONTRADO = 'No se encontró el lugar. Intenta ser más específico.';
+export const MAPA_SIN_CONEXION = 'Sin conexión: el mapa no puede cargarse.';
 
 /**
  * Where the screen will first draw its map, when that is known without asking the client
@@ -38,6 +39,8 @@ export class _MapaSeleccionScreenState extends ScreenState {
   buscando = false;
   readonly mapController = new MapController();
   textoBusqueda = '';
+  /** The map's tiles fail to load: the map stays grey, and the screen says why. */
+  mapaSinConexion = false;
 
   initState() {
     this.start(this._obtenerUbicacionActual());
@@ -122,6 +125,11 @@ export class _MapaSeleccionScreenState extends ScreenState {
 
   elegirPunto(punto: GeoPoint) {
     this.setState(() => (this.puntoSeleccionado = punto));
+  }
+
+  tilesFallan(fallan: boolean) {
+    // told once per tile: redraw only on a change
+    if (fallan !== this.mapaSinConexion) this.setState(() => (this.mapaSinConexion = fallan));
   }
 
   cambiarBusqueda(texto: string) {

@@ -8,6 +8,7 @@ import { colors } from '../../ui/colors';
 import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons, type IconName } from '../../ui/icons';
 import { FocusedFieldsContext, useBottomRoom, type Area } from '../../ui/keyboard';
+import { heading, mainRegion } from '../../ui/landmarks';
 import { useMessagesClear } from '../../ui/messenger_room';
 import { BarraConVolver } from '../../ui/title_bar';
 import { EnsayoMapaSeleccion } from '../mapa_seleccion/mapa_seleccion_ensayo';
@@ -111,11 +112,11 @@ export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado,
     <View style={[styles.screen, { paddingBottom: abajo }]}>
       <EnsayoMapaSeleccion ensayo={ensayoMapa} />
       <BarraConVolver title={titulo} color={accent} onBack={onBack} />
-      <ScrollView {...scrollProps} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView {...scrollProps} {...mainRegion} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={[styles.badge, { backgroundColor: fondoIcono }]}>
           <MaterialIcons name={icono} size={64} color={accent} />
         </View>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...heading(2)}>
           {encabezado}
         </Text>
         {nota ? <Text style={styles.note}>{nota}</Text> : null}

@@ -1,13 +1,15 @@
 import { memo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Button, Dialog, Divider, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDialog } from '../../ui/app_dialog';
 import { colors } from '../../ui/colors';
 import { MaterialIcons, type IconName } from '../../ui/icons';
+import { bannerRegion, heading, mainRegion } from '../../ui/landmarks';
 import { useMessagesAbove } from '../../ui/messenger_room';
 import { useScreen } from '../../ui/stack_navigation';
+import { TituloBarra } from '../../ui/title_bar';
 import { _TrackingClienteScreenState, type Estado } from './tracking_cliente_state';
 
 const LOGO = require('../../../assets/images/logo.png') as ImageSourcePropType;
@@ -201,36 +203,40 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
   const onLayoutPanel = useMessagesAbove();
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
-        <Appbar.Content title={`Viaje #${state.pedidoId}`} titleStyle={styles.barTitle} style={styles.barContent} />
+      <Appbar.Header {...bannerRegion} style={styles.bar} elevated={false} statusBarHeight={undefined}>
+        <Appbar.Content title={<TituloBarra title={`Viaje #${state.pedidoId}`} color={colors.nearBlack} />} style={styles.barContent} />
       </Appbar.Header>
-      <View style={styles.center}>{_construirIlustracionCentral(estado)}</View>
-      <View style={[styles.panel, { paddingBottom: PANEL_BOTTOM + bottom }]} onLayout={onLayoutPanel}>
-        {/* read out when they change, the client need not touch the screen: regions that stay
-            on screen, since a region is only heard when content changes inside it */}
-        <View accessibilityLiveRegion="polite">
-          <Text style={[styles.heading, { color: textos.color }]} accessibilityRole="header">
-            {textos.titulo}
-          </Text>
-          <Text style={styles.message}>{textos.mensaje}</Text>
+      {/* the illustration takes the room the panel leaves; where there is too little (a phone held
+          sideways), the two scroll under the bar instead of the illustration climbing over it */}
+      <ScrollView {...mainRegion} contentContainerStyle={styles.body}>
+        <View style={styles.center}>{_construirIlustracionCentral(estado)}</View>
+        <View style={[styles.panel, { paddingBottom: PANEL_BOTTOM + bottom }]} onLayout={onLayoutPanel}>
+          {/* read out when they change, the client need not touch the screen: regions that stay
+              on screen, since a region is only heard when content changes inside it */}
+          <View accessibilityLiveRegion="polite">
+            <Text style={[styles.heading, { color: textos.color }]} {...heading(2)}>
+              {textos.titulo}
+            </Text>
+            <Text style={styles.message}>{textos.mensaje}</Text>
+          </View>
+          <View accessibilityLiveRegion="polite">
+            {state.sinConexion ? <Text style={styles.offline}>Sin conexión. Reconectando…</Text> : null}
+          </View>
+          <View accessibilityLiveRegion="polite">
+            {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
+          </View>
+          <View style={styles.buttons}>
+            {estado === 'en_camino' ? (
+              <BotonLleno caption="CHATEAR CON REPARTIDOR" icon="chat" badge={state.mensajesSinLeer} onPress={() => state.start(state.abrirChat())} />
+            ) : null}
+            {estado === 'pendiente' || estado === 'en_camino' ? <BotonSoporte onPress={() => state.start(state._contactarSoporte())} /> : null}
+            {estado === 'pendiente' ? <BotonCancelar cancelando={state.cancelando} onPress={() => state.start(state._cancelarPedido())} /> : null}
+            {estado === 'entregado' || estado === 'cancelado' ? (
+              <BotonLleno caption="HACER OTRO PEDIDO" icon="add" onPress={() => state.start(state.hacerOtroPedido())} />
+            ) : null}
+          </View>
         </View>
-        <View accessibilityLiveRegion="polite">
-          {state.sinConexion ? <Text style={styles.offline}>Sin conexión. Reconectando…</Text> : null}
-        </View>
-        <View accessibilityLiveRegion="polite">
-          {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
-        </View>
-        <View style={styles.buttons}>
-          {estado === 'en_camino' ? (
-            <BotonLleno caption="CHATEAR CON REPARTIDOR" icon="chat" badge={state.mensajesSinLeer} onPress={() => state.start(state.abrirChat())} />
-          ) : null}
-          {estado === 'pendiente' || estado === 'en_camino' ? <BotonSoporte onPress={() => state.start(state._contactarSoporte())} /> : null}
-          {estado === 'pendiente' ? <BotonCancelar cancelando={state.cancelando} onPress={() => state.start(state._cancelarPedido())} /> : null}
-          {estado === 'entregado' || estado === 'cancelado' ? (
-            <BotonLleno caption="HACER OTRO PEDIDO" icon="add" onPress={() => state.start(state.hacerOtroPedido())} />
-          ) : null}
-        </View>
-      </View>
+      </ScrollView>
       <DialogoCancelar abierto={state.confirmacion !== null} state={state} />
     </View>
   );
@@ -242,8 +248,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   bar: { backgroundColor: 'transparent' },
   barContent: { alignItems: 'center' },
-  barTitle: { fontWeight: 'bold', color: colors.nearBlack, textAlign: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   ring: { width: 164, height: 164, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 130, height: 130, borderRadius: 65, alignItems: 'center', justifyContent: 'center' },
   searchDisc: { width: 118, height: 118, borderRadius: 59, backgroundColor: colors.darkBlue },

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { storedValue } from '../../testing/fakes';
+import { ENTRADAS_TELEFONO } from '../../testing/phone_inputs';
 import { renderApp, settle } from '../../testing/render_app';
 
 beforeEach(() => jest.useFakeTimers());
@@ -40,11 +41,20 @@ describe('registration', () => {
     expect(screen.queryByText('¡Hola!')).toBeNull();
   });
 
-  test('the phone field keeps digits only, nine at most', async () => {
+  test.each(ENTRADAS_TELEFONO)('the phone field, $name, holds $shows', async ({ holds, change, shows }) => {
     await renderApp();
-    const field = screen.getByPlaceholderText('981 000 000');
-    fireEvent.changeText(field, '98a1 00-00001234');
-    expect(field.props.value).toBe('981000000');
+    const field = () => screen.getByPlaceholderText('981 000 000');
+    if (holds) fireEvent.changeText(field(), holds);
+    expect(field().props.value).toBe(holds);
+    fireEvent.changeText(field(), change);
+    expect(field().props.value).toBe(shows);
+  });
+
+  test('a number pasted whole is accepted and stored as nine digits', async () => {
+    const { services } = await renderApp();
+    await fill('Ana', '+595 981 234 567');
+    expect(storedValue(services, 'telefono_cliente')).toBe('981234567');
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
   });
 
   test('a stored name is filled in, the phone left empty', async () => {

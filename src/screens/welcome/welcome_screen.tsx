@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
 import { useKeyboardHeight } from '../../ui/keyboard';
+import { heading, mainRegion } from '../../ui/landmarks';
 import { useScreen } from '../../ui/stack_navigation';
 import { _WelcomeScreenState } from './welcome_state';
 
@@ -14,10 +15,11 @@ export function WelcomeScreen() {
     <ImageBackground source={require('../../../assets/images/loginTolvar.jpeg')} style={styles.background} resizeMode="cover">
       {/* the card moves up above the keyboard, and scrolls when the room left is too small */}
       <SafeAreaView style={[styles.safe, { paddingBottom: keyboard }]}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView {...mainRegion} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={{ flex: 3 }} />
           <View style={styles.card}>
-            <Text style={styles.heading} accessibilityRole="header">
+            {/* no top bar here: the greeting is the screen's title */}
+            <Text style={styles.heading} {...heading(1)}>
               ¡Hola!
             </Text>
             <Text style={styles.intro}>Ingresa tus datos para comenzar a pedir tus servicios.</Text>

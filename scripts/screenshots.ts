@@ -1,0 +1,159 @@
+// Draws every screen and state of one order's road, and the dispatch console, from the real web
+// build in Chromium into docs/screenshots/ (npm run screenshots), for the README.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startDevServer } from '../devserver/src/server';
+import { buildWeb } from './build_web';
+import { chromiumArgs, findChromium } from './chromium';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'docs', 'screenshots');
+const PHONE = { width: 412, height: 915 };
+const DESK_SIZE = { width: 1280, height: 900 };
+// JPEG at this quality keeps each picture well under 100 KB
+const QUALITY = 70;
+// a street in Coronel Oviedo, where the map opens
+const AQUI = { latitude: -25.447, longitude: -56.4385 };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Once two pictures in a row agree, fades and slides are over; then it is written. */
+async function shoot(page: Page, name: string) {
+  let last: Buffer | undefined;
+  for (let i = 0; i < 40; i++) {
+    const now = await page.screenshot({ type: 'jpeg', quality: QUALITY });
+    if (last?.equals(now)) break;
+    last = now;
+  }
+  fs.writeFileSync(path.join(OUT, `${name}.jpg`), last!);
+  console.log(`${name}.jpg  ${Math.round(last!.length / 1024)} KB`);
+}
+
+async function main() {
+  const port = await freePort();
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-screenshots-web-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-screenshots-data-'));
+  await buildWeb(webDir, { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${port}` });
+  const server = await startDevServer({ host: '127.0.0.1', port, dataDir, webDir });
+  // the end-to-end tests' desk, pointed at this backend (read when it is loaded)
+  process.env.E2E_BACKEND_ORIGIN = server.origin;
+  process.env.E2E_DESK_ORIGIN = server.deskOrigin;
+  const desk = await import('../e2e/desk');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  fs.mkdirSync(OUT, { recursive: true });
+  try {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'es-PY', geolocation: AQUI, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    await page.goto(server.webOrigin!);
+    await page.getByText('¡Hola!', { exact: true }).waitFor();
+    await shoot(page, '01-registro');
+    await page.getByPlaceholder('Tu Nombre y Apellido').fill('Ana Benítez');
+    await page.getByPlaceholder('981 000 000').fill('981123456');
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await page.getByText('¿En qué te podemos ayudar hoy?').waitFor();
+    await shoot(page, '02-inicio');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByText('Tel: +595 981123456').waitFor();
+    await shoot(page, '03-menu');
+    await page.getByText('Modificar Mis Datos').first().click();
+    await page.getByRole('button', { name: 'Guardar' }).waitFor();
+    await shoot(page, '04-perfil');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    for (const [service, name] of [
+      ['Corpida de Césped', '06-cesped'],
+      ['Auxilio de Motos', '07-auxilio'],
+      ['Solicitar Delivery', '05-delivery'],
+    ]) {
+      await page.getByRole('button', { name: service }).click();
+      await page.getByRole('button', { name: 'Buscar en el mapa' }).first().waitFor();
+      await shoot(page, name);
+      if (service !== 'Solicitar Delivery') await page.getByRole('button', { name: 'Back' }).click();
+    }
+    await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
+    await page.locator('[data-testid="mapa"][data-pin]:not([data-pin=""])').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length >= 6);
+    await shoot(page, '08-mapa');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    const order = await desk.crearPedido();
+    await page.evaluate(({ id, token }) => {
+      window.localStorage.setItem('viaje_activo', String(id));
+      window.localStorage.setItem('viaje_token', token);
+    }, order);
+    await page.reload();
+    await page.getByText('Buscando Repartidor').waitFor();
+    await shoot(page, '09-seguimiento-buscando');
+    await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
+    await page.getByText('¿Cancelar pedido?').waitFor();
+    await shoot(page, '10-cancelar');
+    await page.getByRole('button', { name: 'No, esperar' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await desk.esperarConexiones(order.id);
+    await desk.asignar(order.id);
+    await desk.fijarPrecios(order.id, 15000, 20000);
+    await desk.mensajeRepartidor(order.id, 'Hola, ya salgo del local');
+    await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).getByText('1', { exact: true }).waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await shoot(page, '11-seguimiento-en-camino');
+    await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
+    await page.getByText('Hola, ya salgo del local').waitFor();
+    const input = page.getByPlaceholder('Escribe un mensaje...');
+    await input.fill('¡Gracias! Te espero en la puerta.');
+    await input.press('Enter');
+    await page.getByText('¡Gracias! Te espero en la puerta.').waitFor();
+    await input.blur();
+    await shoot(page, '12-chat');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await desk.entregar(order.id);
+    await page.getByText('¡Viaje Finalizado!').waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await shoot(page, '13-seguimiento-entregado');
+
+    const otro = await desk.crearPedido();
+    await page.evaluate(({ id, token }) => {
+      window.localStorage.setItem('viaje_activo', String(id));
+      window.localStorage.setItem('viaje_token', token);
+    }, otro);
+    await page.reload();
+    await page.getByText('Buscando Repartidor').waitFor();
+    await desk.esperarConexiones(otro.id);
+    await desk.cancelar(otro.id);
+    await page.getByText('Viaje Cancelado').waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await shoot(page, '14-seguimiento-cancelado');
+
+    const consola = await (await browser.newContext({ viewport: DESK_SIZE, locale: 'es-PY' })).newPage();
+    await consola.goto(`${server.deskOrigin}/console`);
+    await consola.getByText('Conectada al backend', { exact: true }).waitFor();
+    await shoot(consola, '15-consola');
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,23 @@
+// What reaches a phone field, typed or pasted, and what it then holds.
+export interface EntradaTelefono {
+  name: string;
+  /** What the field held before the change. */
+  holds: string;
+  /** The field's whole text after the change, as the platform reports it. */
+  change: string;
+  shows: string;
+}
+
+export const ENTRADAS_TELEFONO: readonly EntradaTelefono[] = [
+  { name: 'pasted as WhatsApp copies it', holds: '', change: '+595 981 234 567', shows: '981234567' },
+  { name: 'pasted with the leading zero', holds: '', change: '0981 234 567', shows: '981234567' },
+  { name: 'pasted with the country code, no plus', holds: '', change: '595981234567', shows: '981234567' },
+  { name: 'pasted with the country code and the zero', holds: '', change: '+595 0981 234 567', shows: '981234567' },
+  { name: 'pasted over a whole number', holds: '981000000', change: '0981 234 567', shows: '981234567' },
+  { name: 'pasted in nine digits with blanks', holds: '', change: '981 234 567', shows: '981234567' },
+  { name: 'pasted with letters and dashes', holds: '', change: '98a1 00-00001234', shows: '981000000' },
+  { name: 'a tenth digit typed', holds: '981234567', change: '9812345678', shows: '981234567' },
+  { name: 'a tenth digit typed after 595', holds: '595981234', change: '5959812345', shows: '595981234' },
+  { name: 'a zero typed first', holds: '', change: '0', shows: '0' },
+  { name: 'a letter typed', holds: '98123', change: '98123a', shows: '98123' },
+];
