@@ -76,19 +76,6 @@ function RouteNavigator({ children }: { children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
-// goes nowhere: for a screen drawn off the stack
-const offStack: Navigator = {
-  push: () => Promise.resolve(undefined),
-  replace: () => {},
-  replaceAll: () => {},
-  close: () => {},
-};
-
-/** For a screen drawn outside the stack (ahead of time, hidden): its navigation does nothing. */
-export function OffStack({ children }: { children: ReactNode }) {
-  return <NavigatorContext.Provider value={offStack}>{children}</NavigatorContext.Provider>;
-}
-
 export function useScreenNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('a screen outside the navigation stack');
