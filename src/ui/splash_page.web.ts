@@ -6,6 +6,8 @@
 export const IMAGEN_INICIO_WEB = '/iniciotolvar.jpeg';
 /** The page's style rule for the picture: the window covered, proportions kept, cropped. */
 export const CLASE_IMAGEN_INICIO = 'imagen-inicio';
+/** The page's own picture element. */
+const ID_IMAGEN_INICIO = 'imagen-inicio';
 
 export interface ImagenDePagina {
   /** When the picture was first painted (ms since the epoch), once it is. */
@@ -31,7 +33,7 @@ function paintedAt(picture: HTMLImageElement): Promise<number> {
 /** The page's start picture, or null where the page has none. */
 export function imagenDePagina(): ImagenDePagina | null {
   if (pagina !== undefined) return pagina;
-  const picture = typeof document === 'undefined' ? null : document.getElementById(CLASE_IMAGEN_INICIO);
+  const picture = typeof document === 'undefined' ? null : document.getElementById(ID_IMAGEN_INICIO);
   pagina = picture instanceof HTMLImageElement ? { pintada: paintedAt(picture), quitar: () => picture.remove() } : null;
   return pagina;
 }
