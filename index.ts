@@ -1,6 +1,9 @@
-// First of all: on the web the splash picture's download starts, and the rest of the code is run
-// once the browser has sent that request. Required, not imported, so that it runs only then.
-import { afterSplashRequest } from './src/splash_early';
+import { main } from './src/main';
+import { productionServices } from './src/platform/production';
+import { pushClient } from './src/platform/push';
+import { _backgroundHandler } from './src/push_notification_service';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-afterSplashRequest(() => (require('./src/start_app') as typeof import('./src/start_app')).startApp());
+// Registered first, outside any component: Android may start the app only to run it, with no
+// screen and no app state.
+pushClient.setBackgroundMessageHandler((message) => _backgroundHandler(message));
+main(productionServices());

@@ -1,6 +1,6 @@
 // The web build's weight and start-up against a blank Expo app (bench/blank, one Text) built from
 // the same node_modules in the same run, start-up also on a mobile network with both builds served
-// gzipped; then the figures of bench/figures/*.ts. Every figure is a
+// gzipped, and Lighthouse's mobile audit of both; then the figures of bench/figures/*.ts. Every figure is a
 // ratio to a reference measured in this run, printed beside its target with the absolute figures.
 // Exits 1 when a target is missed.
 import { spawnSync } from 'node:child_process';
@@ -16,6 +16,7 @@ import { startDevServer } from '../devserver/src/server';
 import { startStaticWeb } from '../devserver/src/static_web';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startGzipWeb } from './gzip_web';
+import { lighthouseFigures } from './lighthouse';
 import { CPU_SLOWDOWN, MOBILE_PROFILE, mobileNetwork, slowCpu } from './mobile';
 import type { BenchContext, Figure } from './types';
 
@@ -96,9 +97,10 @@ async function startUpFigures(browser: Browser, appUrl: string, blankUrl: string
       detail: `app ${median(app).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms (first contentful paint, median of ${PAINT_RUNS})`,
     },
     {
+      // the page draws the picture before any script: it must come before the blank app's first paint
       name: `splash picture drawn on a mobile network (${MOBILE_PROFILE}), served gzipped, against the blank app's first paint`,
       ratio: median(appMobile) / median(blankMobile),
-      target: 1.3,
+      target: 0.8,
       detail: `app ${median(appMobile).toFixed(0)} ms, blank ${median(blankMobile).toFixed(0)} ms (first contentful paint, median of ${PAINT_RUNS})`,
     },
   ];
@@ -171,6 +173,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
   try {
     figures.push(...(await startUpFigures(browser, server.webOrigin!, blankWeb.origin, { app: appGzip.origin, blank: blankGzip.origin })));
+    figures.push(...(await lighthouseFigures(appGzip.origin, blankGzip.origin)));
     figures.push(...(await moduleFigures({ browser, server, webDir: appDir, gzipWebOrigin: appGzip.origin })));
   } finally {
     await browser.close();

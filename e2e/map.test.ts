@@ -220,10 +220,11 @@ const tileUrls = (requests: Request[]) => requests.map((r) => r.url()).filter((u
 
 test('a form fetches ahead exactly the tiles the map then opens on', async () => {
   const { page, requests } = await onForm();
-  while (tileUrls(requests).length === 0) await page.waitForTimeout(100);
-  // the map screen drawn ahead goes once its tiles are in
-  await page.getByTestId('ensayo-mapa').waitFor({ state: 'detached' });
+  for (let i = 0; i < 100 && tileUrls(requests).length === 0; i++) await page.waitForTimeout(100);
+  // all asked for in one go: once those seen have their answers, no more are on their way
+  await Promise.all(requests.filter((r) => r.url().startsWith(`${BACKEND}/tiles/`)).map((r) => r.response()));
   const ahead = tileUrls(requests);
+  assert.ok(ahead.length > 0);
 
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
   await page.waitForFunction(() => {
@@ -231,37 +232,7 @@ test('a form fetches ahead exactly the tiles the map then opens on', async () =>
     return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
   });
   const drawn = await page.$$eval('img.leaflet-tile', (tiles) => tiles.map((t) => (t as HTMLImageElement).src));
-  assert.deepEqual([...ahead].sort(), [...drawn].sort());
-  await page.context().close();
-});
-
-test('the map screen drawn ahead is out of sight and reach, and gives way to the map opened meanwhile', async () => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const { page, requests } = await onForm(true, async (p) => {
-    await p.route(`${BACKEND}/tiles/**`, async (route) => (await held, route.continue()));
-  });
-  // drawn ahead once it asks for tiles, which stay on their way
-  while (tileUrls(requests).length === 0) await page.waitForTimeout(100);
-  const ensayo = page.getByTestId('ensayo-mapa');
-  assert.equal(await ensayo.count(), 1);
-  assert.equal(await ensayo.isVisible(), false);
-  // nothing of it can be found: the form's own controls stay the only ones
-  assert.equal(await page.getByText(CONFIRMAR).count(), 0);
-  assert.equal(await page.getByPlaceholder('Buscar lugar o calle...').count(), 0);
-  assert.equal(await page.getByLabel('Mi ubicación').count(), 0);
-  assert.equal(await page.getByLabel('Back', { exact: true }).count(), 1);
-  for (let i = 0; i < 12; i++) {
-    await page.keyboard.press('Tab');
-    assert.equal(await page.evaluate(() => document.activeElement?.closest('[data-testid="ensayo-mapa"]') ?? null), null);
-  }
-
-  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
-  await page.locator('[data-testid="mapa"][data-center]').waitFor();
-  assert.equal(await ensayo.count(), 0);
-  assert.equal(await page.getByText(CONFIRMAR).count(), 1);
-  release();
-  await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length > 0);
+  assert.deepEqual([...new Set(ahead)].sort(), [...drawn].sort());
   await page.context().close();
 });
 
@@ -269,7 +240,7 @@ test('a form left at once fetches no tiles', async () => {
   const { page, requests } = await onForm();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Solicitar Delivery' }).waitFor();
-  // past the time the form would have started its warm-up
+  // past the time the form would have fetched its tiles
   await page.waitForTimeout(3000);
   assert.deepEqual(tileUrls(requests), []);
   await page.context().close();

@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { browserForFile, register } from './browser';
 import { ultimoPedido, type PedidoEnMesa } from './desk';
+import { FIREBASE_SDK } from './firebase_sdk';
 
 // The build with Firebase web settings. No Firebase server is reachable here: the test answers
 // Firebase's own endpoints and stands in for the browser's push service.
@@ -153,4 +154,9 @@ test('not yet allowed: no prompt at start, the prompt on submit, and a refusal s
   assert.equal(sentToken(order), '');
   assert.deepEqual(firebase.registrations, []);
   await page.context().close();
+});
+
+test("the build with Firebase's web settings carries Firebase's messaging in its service worker", async () => {
+  const worker = await (await fetch(`${APP}/sw.js`)).text();
+  assert.match(worker, FIREBASE_SDK);
 });

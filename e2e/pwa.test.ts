@@ -8,6 +8,7 @@ import { chromium, type Page, type Response } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { APP, BACKEND, browserForFile, register } from './browser';
+import { FIREBASE_SDK } from './firebase_sdk';
 
 // The web build as an installable app with an offline shell, through its real service worker.
 const browser = browserForFile();
@@ -27,6 +28,14 @@ async function cachedUrls(page: Page): Promise<string[]> {
     return urls;
   });
 }
+
+test("a build without Firebase's web settings has a service worker without Firebase", async () => {
+  const answer = await fetch(`${APP}/sw.js`);
+  assert.equal(answer.status, 200);
+  const worker = await answer.text();
+  assert.match(worker, /precache/, 'the worker itself');
+  assert.doesNotMatch(worker, FIREBASE_SDK);
+});
 
 test('Chromium finds the built app installable', async () => {
   // an incognito profile is never offered an install: a profile on disk

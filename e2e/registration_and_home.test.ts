@@ -8,18 +8,18 @@ import { APP, browserForFile, drawnOnTop, register } from './browser';
 
 const browser = browserForFile();
 
-test('the splash picture is the first thing the app asks for, and it is asked for once', async () => {
+test('the page asks for the splash picture first, before any script, and once', async () => {
   const fresh = await browser.phone();
   const asked: string[] = [];
   fresh.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await fresh.goto(APP);
   await fresh.getByText('¡Hola!', { exact: true }).waitFor();
-  // what the app's code asks for: past the page and its script, the browser's icon aside
-  const byApp = asked.slice(asked.findIndex((p) => /\/index-[0-9a-f]+\.js$/.test(p)) + 1).filter((p) => p !== '/favicon.ico');
-  assert.match(byApp[0] ?? '', /iniciotolvar/, byApp.join('\n'));
-  assert.equal(byApp.filter((p) => p.includes('iniciotolvar')).length, 1, byApp.join('\n'));
-  // the device token is asked for as the page loads and again by push set-up: one registration
-  assert.equal(byApp.filter((p) => p === '/relay/devices').length, 1, byApp.join('\n'));
+  // past the page itself
+  const byPage = asked.slice(asked.indexOf('/') + 1);
+  assert.match(byPage[0] ?? '', /iniciotolvar/, byPage.join('\n'));
+  assert.equal(byPage.filter((p) => p.includes('iniciotolvar')).length, 1, byPage.join('\n'));
+  // push set-up asks the relay for a device token once
+  assert.equal(byPage.filter((p) => p === '/relay/devices').length, 1, byPage.join('\n'));
   await fresh.context().close();
 });
 

@@ -40,6 +40,8 @@ export async function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.
             .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
             .map(([name, value]) => [`process.env.${name}`, JSON.stringify(value)]),
         ),
+        // inlined even when absent, as nothing: the worker tests it to leave Firebase out
+        'process.env.EXPO_PUBLIC_FIREBASE_APP_ID': JSON.stringify(env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? 'undefined',
         'process.env': '{}',
       },
     });

@@ -1,7 +1,7 @@
 // Draws the app's artwork (splash, registration background, services banner, logo/icon) on a
 // canvas in headless Chromium, so the pictures are ours, reproducible and small.
 // Run with `npm run images`; the files land in assets/images/, and the web app's install icons in
-// public/icons/ (public/assets is Expo's own).
+// public/icons/ (public/assets is Expo's own); the start picture in public/ too, for index.html.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -19,6 +19,8 @@ interface Picture {
   quality?: number;
   /** Under public/ instead of assets/images/. */
   web?: boolean;
+  /** Under public/ as well: the web page draws it itself, before any script (index.html). */
+  page?: boolean;
 }
 
 // Bundled into the app, so every picture is kept small.
@@ -26,7 +28,7 @@ const MAX_BYTES = 150 * 1000;
 
 const pictures: Picture[] = [
   // the splash is the first thing fetched on a slow network: its smooth tones stand a lower quality
-  { file: 'iniciotolvar.jpeg', kind: 'splash', width: 1080, height: 1920, mime: 'image/jpeg', quality: 0.5 },
+  { file: 'iniciotolvar.jpeg', kind: 'splash', width: 1080, height: 1920, mime: 'image/jpeg', quality: 0.5, page: true },
   { file: 'loginTolvar.jpeg', kind: 'login', width: 1080, height: 1920, mime: 'image/jpeg', quality: 0.8 },
   { file: 'serviciosTolvar.jpeg', kind: 'services', width: 1080, height: 540, mime: 'image/jpeg', quality: 0.85 },
   { file: 'logo.png', kind: 'logo', width: 512, height: 512, mime: 'image/png' },
@@ -608,6 +610,7 @@ async function main(): Promise<void> {
         continue;
       }
       writeFileSync(join(picture.web ? webDir : outDir, picture.file), bytes);
+      if (picture.page) writeFileSync(join(webDir, picture.file), bytes);
       console.log(`${picture.file}  ${picture.width}x${picture.height}  ${kb} KB`);
     }
     if (tooLarge.length > 0) throw new Error(tooLarge.join('\n'));

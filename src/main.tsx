@@ -7,6 +7,7 @@ import type { AppClienteProps } from './app_cliente';
 import { cargarAppCliente } from './app_shell';
 import { installServices, type Services } from './platform/services';
 import { marcarImagenInicio } from './splash_clock';
+import { imagenDePagina } from './ui/splash_page';
 import { ImagenSplash } from './ui/splash_picture';
 import { PushNotificationService } from './push_notification_service';
 
@@ -92,8 +93,12 @@ export function Inicio({ services, push }: { services: Services; push?: PushStar
   return <App services={services} />;
 }
 
-/** The splash picture; tells once it is on screen, could not be, or took too long. */
+/**
+ * The splash picture; tells once it is on screen, could not be, or took too long. On the web the
+ * page has drawn it already, before any script: that one stays until the splash screen draws its own.
+ */
 function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
+  const [pagina] = useState(imagenDePagina);
   // the frame after the load is the one that shows the picture; a second call changes nothing
   const drawn = () =>
     requestAnimationFrame(() => {
@@ -101,9 +106,19 @@ function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
       setTimeout(onDrawn, 0);
     });
   useEffect(() => {
+    let open = true;
+    pagina?.pintada.then((at) => {
+      marcarImagenInicio(at);
+      if (open) onDrawn();
+    });
     const timer = setTimeout(onDrawn, PICTURE_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [onDrawn]);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, [onDrawn, pagina]);
+  // white, under the page's picture
+  if (pagina) return <View style={styles.blank} />;
   return <ImagenSplash onDrawn={drawn} />;
 }
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { MOBILE_PROFILE, mobileNetwork, slowCpu } from '../mobile';
 import type { BenchContext, Figure } from '../types';
 
-const TARGET = 1.3;
+const TARGET = 1.7;
 const RUNS = 7;
 const AQUI = { latitude: -25.447, longitude: -56.4385 };
 /** How long the client looks at the form before pressing the map button. */

@@ -2,6 +2,8 @@ import { createReadStream, type Stats } from 'node:fs';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { originOf } from './listen_address';
 
@@ -40,15 +42,44 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-type Target = { kind: 'file'; file: string; size: number } | { kind: 'refused' } | { kind: 'missing' };
+// Text compresses well; pictures, fonts in woff and wasm are compressed already or gain little.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ttf', '.otf']);
+
+type Encoding = 'br' | 'gzip';
+
+const COMPRESS: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  // a quality hosts use when they compress as they answer: most of the gain, in milliseconds
+  br: (data) => promisify(zlib.brotliCompress)(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (data) => promisify(zlib.gzip)(data),
+};
+
+/** The encoding to answer with: Brotli when the client takes it, else gzip, else none. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+type Target = { kind: 'file'; file: string; size: number; modified: number } | { kind: 'refused' } | { kind: 'missing' };
 
 // Serves an Expo web export. Paths without an extension are the app's own routes, so they get
-// index.html and the app's router takes it from there.
+// index.html and the app's router takes it from there. Text goes out compressed, as a real host
+// sends it (Brotli when the browser takes it, else gzip): a phone on a slow network is what the app
+// must be tried on.
 export async function startStaticWeb(options: StaticWebOptions): Promise<RunningStaticWeb> {
   const host = options.host ?? '127.0.0.1';
   const root = await fs.realpath(path.resolve(options.dir));
+  const compressed = new Map<string, Promise<Buffer>>();
   const server = http.createServer((request, response) => {
-    void answer(root, request, response).catch(() => {
+    void answer(root, compressed, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
@@ -69,7 +100,19 @@ export async function startStaticWeb(options: StaticWebOptions): Promise<Running
   };
 }
 
-async function answer(root: string, request: http.IncomingMessage, response: http.ServerResponse) {
+// Compressed once per file, encoding and version, as a host's cache would keep it.
+function compressedBody(cache: Map<string, Promise<Buffer>>, file: string, modified: number, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding} ${modified} ${file}`;
+  let body = cache.get(key);
+  if (!body) {
+    body = fs.readFile(file).then(COMPRESS[encoding]);
+    body.catch(() => cache.delete(key));
+    cache.set(key, body);
+  }
+  return body;
+}
+
+async function answer(root: string, compressed: Map<string, Promise<Buffer>>, request: http.IncomingMessage, response: http.ServerResponse) {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -80,12 +123,24 @@ async function answer(root: string, request: http.IncomingMessage, response: htt
     response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(String(status));
     return;
   }
-  response.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[path.extname(target.file).toLowerCase()] ?? 'application/octet-stream',
+  const extension = path.extname(target.file).toLowerCase();
+  const headers: http.OutgoingHttpHeaders = {
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
     'Content-Length': target.size,
     'Cache-Control': cacheControl(root, target.file),
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  if (COMPRESSIBLE.has(extension)) {
+    headers.Vary = 'Accept-Encoding';
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding) {
+      const body = await compressedBody(compressed, target.file, target.modified, encoding);
+      response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+  }
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') {
     response.end();
     return;
@@ -135,7 +190,7 @@ async function fileAt(root: string, file: string): Promise<Target | null> {
   }
   if (!stats.isFile()) return null;
   if (!isInside(root, real)) return { kind: 'refused' };
-  return { kind: 'file', file: real, size: stats.size };
+  return { kind: 'file', file: real, size: stats.size, modified: stats.mtimeMs };
 }
 
 function isInside(root: string, file: string): boolean {

@@ -44,14 +44,8 @@ export class RelayPushClient implements PushClient {
   // read as the page loads: start-up waits for the token before the first picture
   private readonly savedDevice: Promise<string | null> = readRelayDevice();
 
-  private asked = () => {};
-  /** Settles once the first token request is on the wire, or could not be sent. */
-  readonly firstRequestSent = new Promise<void>((resolve) => (this.asked = resolve));
-
   private async firstToken(): Promise<string> {
     const saved = await this.savedDevice;
-    // the request below is sent before this resolves anyone's wait
-    this.asked();
     const token = saved && (await this.isKnown(saved)) ? saved : await this.register();
     this.use(token, saved);
     return token;
@@ -166,18 +160,7 @@ export function webPushClient(from: Pick<Settings, 'firebaseWeb' | 'pushRelayOri
 }
 
 // Tested by name as well, as below: a build without Firebase settings folds this to the relay and
-// carries none of the Firebase client in the script that draws the first picture.
+// carries none of the Firebase client in the script that runs first.
 export const pushClient: PushClient = process.env.EXPO_PUBLIC_FIREBASE_APP_ID
   ? webPushClient(settings)
   : new RelayPushClient(settings.pushRelayOrigin);
-
-/**
- * Start-up waits for the device token before the first picture: the relay is asked as the page
- * loads, and settles once its request is on the wire, so the rest of the code runs meanwhile. A
- * failure here is met again by start-up. Firebase is asked by start-up itself.
- */
-export function pushTokenAskedEarly(): Promise<void> {
-  if (!(pushClient instanceof RelayPushClient)) return Promise.resolve();
-  pushClient.getToken().catch(() => {});
-  return pushClient.firstRequestSent;
-}

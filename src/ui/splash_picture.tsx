@@ -1,9 +1,9 @@
-import { Image, StyleSheet, View } from 'react-native';
-
-import { IMAGEN_SPLASH } from './splash_source';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 // The start picture on white, covering the whole screen; drawn before the app's code arrives and
 // again by the splash screen, so both must look the same.
+const IMAGEN_SPLASH = require('../../assets/images/iniciotolvar.jpeg') as ImageSourcePropType;
+
 export function ImagenSplash({ onDrawn }: { onDrawn?: () => void }) {
   return (
     <View style={styles.screen}>

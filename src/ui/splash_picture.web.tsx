@@ -1,19 +1,25 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SPLASH_URI } from './splash_uri.web';
+import { CLASE_IMAGEN_INICIO, IMAGEN_INICIO_WEB, imagenDePagina } from './splash_page.web';
 
-// The web's start picture is a plain <img>: the browser paints it as soon as it has it (it was
-// fetched and decoded ahead), where the toolkit's Image would load it again and draw it a render
-// later. Same look as on Android: white, the picture covering the screen, cropped.
+// The web's start picture is a plain <img> with the page's own style rule (index.html), so that it
+// looks exactly as the picture the page drew before any script: white, the picture covering the
+// window, cropped; drawn at its own size rather than squeezed into the window's box. Once it is on
+// screen, the page's picture beneath it goes.
 export function ImagenSplash({ onDrawn }: { onDrawn?: () => void }) {
+  useEffect(() => () => imagenDePagina()?.quitar(), []);
+  const drawn = () =>
+    requestAnimationFrame(() => {
+      imagenDePagina()?.quitar();
+      onDrawn?.();
+    });
   return (
     <View style={styles.screen}>
-      <img src={SPLASH_URI} alt="" draggable={false} style={PICTURE} onLoad={onDrawn} onError={onDrawn} />
+      <img src={IMAGEN_INICIO_WEB} className={CLASE_IMAGEN_INICIO} alt="" draggable={false} onLoad={drawn} onError={drawn} />
     </View>
   );
 }
-
-const PICTURE = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'cover', userSelect: 'none' } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -4,7 +4,6 @@ import { createContext, useContext, useEffect, useMemo, type ComponentType, type
 
 import type { Navigator, ScreenName, ScreenRoute } from '../navigation';
 import { useServices } from '../platform/services';
-import { MessengerRoomContext } from './messenger_room';
 import type { ScreenContext, ScreenState } from './screen_state';
 import { useScreenState } from './screen_state';
 
@@ -75,24 +74,6 @@ function RouteNavigator({ children }: { children: ReactNode }) {
   );
 
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
-}
-
-// goes nowhere: for a screen drawn off the stack
-const offStack: Navigator = {
-  push: () => Promise.resolve(undefined),
-  replace: () => {},
-  replaceAll: () => {},
-  close: () => {},
-};
-
-/** For a screen drawn outside the stack (ahead of time, hidden): its navigation does nothing. */
-export function OffStack({ children }: { children: ReactNode }) {
-  // nor does it tell the messenger what to keep clear: the screen on the stack does
-  return (
-    <NavigatorContext.Provider value={offStack}>
-      <MessengerRoomContext.Provider value={null}>{children}</MessengerRoomContext.Provider>
-    </NavigatorContext.Provider>
-  );
 }
 
 export function useScreenNavigator(): Navigator {

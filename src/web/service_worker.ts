@@ -1,7 +1,5 @@
 // The web build's service worker, served as /sw.js: the app's own files offline, and web push.
 // Bundled by scripts/build_web.ts, which fills in the precache list.
-import { initializeApp } from 'firebase/app';
-import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import { createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
@@ -45,11 +43,11 @@ precacheAndRoute(self.__WB_MANIFEST);
 // (a path with a file extension is a file, as the hosting answers it, not one of the app's pages)
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^[^?]*\/[^/?]*\.[^/?]*(\?|$)/] }));
 
-if (settings.firebaseWeb) {
-  const { vapidKey: _vapidKey, ...config } = settings.firebaseWeb;
-  // Firebase shows a message's notification itself when no page of the app is in sight, as
-  // Android's system does; a page in sight gets it instead and shows the banner.
-  onBackgroundMessage(getMessaging(initializeApp(config)), (payload) => {
-    debug(`Fondo: Recibimos un mensaje de Firebase: ${payload.messageId ?? 'null'}`);
-  });
+// Tested by name, as the app's own code does: the build inlines the setting, absent or not, so a
+// build without Firebase's web settings drops this branch and carries none of Firebase's SDK.
+// Required, not imported, and at once: push handlers count only when added as the worker starts.
+if (process.env.EXPO_PUBLIC_FIREBASE_APP_ID && settings.firebaseWeb) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const { recibirEnSegundoPlano } = require('./service_worker_firebase') as typeof import('./service_worker_firebase');
+  recibirEnSegundoPlano(settings.firebaseWeb, debug);
 }

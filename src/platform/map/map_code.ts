@@ -7,14 +7,6 @@ export const loadMapView = once(() => import('./map_view').then((m) => m.MapView
 
 export const loadLocationService = once(() => import('../location').then((m) => m.expoLocationService));
 
-/** Sets up a rehearsal of the map screen (see map_view.web.tsx); none where there is nothing to rehearse. */
-export type PrepareRehearsal = (withTiles: boolean, onEnd: () => void) => RehearsalStage | null;
-
-/** Where a rehearsal is drawn, the map view it draws, and what ends it. */
-export type RehearsalStage = { host: Element | DocumentFragment; mapView: ComponentType<MapViewProps>; end(): void };
-
-export const loadRehearsal: () => Promise<PrepareRehearsal> = once(() => import('./map_view').then((m) => m.prepareRehearsal));
-
 /**
  * The map view, its code fetched when first drawn. Once the code is here it draws at once: a
  * lazy component suspends on its first drawing however ready its code, and React then holds the

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import type { GeoPoint } from '../location';
 
@@ -65,22 +65,9 @@ export interface MapViewProps {
   onTileFailure?(failing: boolean): void;
 }
 
-/**
- * The map screen drawn once ahead, hidden, so that its first opening finds its code run and its
- * tiles fetched: in this element, with this map view, at this camera (null: where the screen
- * opens without a position, and without tiles).
- */
-export interface MapRehearsal {
-  host: Element | DocumentFragment;
-  mapView: ComponentType<MapViewProps>;
-  camera: MapCamera | null;
-}
-
 /** What a form hands the map's prefetch: where tiles come from and where the map will open. */
 export interface MapPrefetch {
   tileOrigin: string;
   /** The map's first camera when known ahead without asking the client anything; else null. */
   firstCamera(): Promise<MapCamera | null>;
-  /** Draws the map screen as given; gives what takes it away. */
-  rehearse(rehearsal: MapRehearsal): () => void;
 }

@@ -1,8 +1,8 @@
-import { loadLocationService, loadMapView, loadRehearsal } from './map_code';
+import { loadLocationService, loadMapView } from './map_code';
 import type { MapPrefetch } from './map_controller';
 
 // past the form's first drawing and first keystrokes
-const WARM_AFTER_MS = 1000;
+const TILES_AFTER_MS = 1000;
 
 const whenIdle = (run: () => void): (() => void) => {
   if (typeof requestIdleCallback !== 'function') {
@@ -15,37 +15,40 @@ const whenIdle = (run: () => void): (() => void) => {
 
 /**
  * Fetches the map's chunks in the background, so that the first opening of the map does not wait
- * for them; a little later, at idle time, has the form rehearse the map screen, hidden, at the
- * camera it will open on, so that its tiles are in the browser's cache and its code, the screen's
- * and Leaflet's, has run once: a slow phone runs code it has run before much quicker. Meant for
- * when a form is on screen; the returned stop is for when the form goes, and drops whatever has
- * not been fetched yet. A failure is left to the opening to meet again.
+ * for them; a little later, at idle time, the tiles it will open on, when that view is known, so
+ * that they are in the browser's cache. Meant for when a form is on screen; the returned stop is
+ * for when the form goes, and drops whatever has not been fetched yet. A failure is left to the
+ * opening to meet again.
  */
 export function prefetchMap(plan: MapPrefetch): () => void {
   loadMapView().catch(() => {});
   loadLocationService().catch(() => {});
   let open = true;
-  let endRehearsal = () => {};
+  const pictures: HTMLImageElement[] = [];
   let cancelIdle = () => {};
   const timer = setTimeout(() => {
     cancelIdle = whenIdle(() => {
-      Promise.all([loadRehearsal(), plan.firstCamera()]).then(
-        ([prepare, camera]) => {
-          if (!open) return;
-          let takeAway = () => {};
-          const stage = prepare(camera !== null, () => takeAway());
-          if (!stage) return;
-          takeAway = plan.rehearse({ host: stage.host, mapView: stage.mapView, camera });
-          endRehearsal = stage.end;
+      // the map's own module: its tile layer and these addresses come from one place
+      Promise.all([import('./map_view.web'), plan.firstCamera()]).then(
+        ([{ tileAddresses }, camera]) => {
+          if (!open || !camera) return;
+          // the map screen's map takes the whole window
+          for (const address of tileAddresses(plan.tileOrigin, camera, { width: window.innerWidth, height: window.innerHeight })) {
+            // fetched as the map's own <img> tiles are, so the map finds them in the cache
+            const picture = new Image();
+            picture.src = address;
+            pictures.push(picture);
+          }
         },
         () => {},
       );
     });
-  }, WARM_AFTER_MS);
+  }, TILES_AFTER_MS);
   return () => {
     open = false;
     clearTimeout(timer);
     cancelIdle();
-    endRehearsal();
+    // an image whose address is taken away stops loading
+    for (const picture of pictures) picture.removeAttribute('src');
   };
 }

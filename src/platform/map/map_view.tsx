@@ -33,8 +33,6 @@ function rasterStyle(tileOrigin: string): StyleSpecification {
 // MapLibre Native: every gesture stays on (its defaults), two-finger rotation included. It keeps
 // tiles in its own cache as long as their cache headers allow. Zooms cross this edge in MapLibre's
 // own count (map_zoom.ts).
-// Android's map is in the one bundle, and its tiles are MapLibre's to cache: nothing to rehearse.
-export const prepareRehearsal = (): null => null;
 
 export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
   const camera = useRef<CameraRef>(null);

@@ -3,96 +3,40 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { injectLeafletCss } from './leaflet_css';
-import type { RehearsalStage } from './map_code';
 import type { MapCamera, MapViewProps } from './map_controller';
 import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM as MAX_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
 
-// one layer for the map and its rehearsal, so that both ask for the very same tile addresses
-const tiles = (tileOrigin: string) => L.tileLayer(`${tileOrigin}/{z}/{x}/{y}.png`, { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, minZoom: 0 });
-
-// the screen's map and its rehearsal open alike, so the rehearsal runs the same code
-const mapAt = (element: HTMLElement, start: MapCamera, options: L.MapOptions = {}) =>
-  L.map(element, {
-    center: [start.center.latitude, start.center.longitude],
-    zoom: start.zoom,
-    maxZoom: MAX_ZOOM,
-    zoomControl: false,
-    attributionControl: false,
-    ...options,
-  });
-
-let rehearsing: (() => void) | undefined;
-let mapsShown = 0;
-
-/** Set on the map of a rehearsal only: it asks for tiles or not, and tells when it is done. */
-type OnStage = { tiles: boolean; done(): void };
-
-/** The page's style rules as they stand: a shadow tree is out of their reach. */
-function pageStyles(): string {
-  const rules: string[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    try {
-      for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
-    } catch {
-      // another origin's sheet: none of ours
-    }
-  }
-  return rules.join('\n');
-}
+const TILE_URL = (tileOrigin: string) => `${tileOrigin}/{z}/{x}/{y}.png`;
+const TILE_SIZE = 256;
 
 /**
- * Sets up a rehearsal of the map screen: a hidden element the size the screen gives its map (the
- * window), and a map view whose tiles land in the browser's cache. The screen is drawn in a
- * closed shadow tree with a copy of the page's styles: laid out as on screen, yet out of reach of
- * pointer, keyboard, screen reader and the page's own queries, so nothing can find two map
- * screens. It ends once those tiles are in (or at once, without tiles), when a map is shown, or
- * when ended; the element leaves the page then and there, and `onEnd` is told. None when a map
- * is shown already: the client was quicker.
+ * The tiles a map of this size asks for when it opens at this camera, worked out as Leaflet's
+ * tile layer does (Leaflet's own projection, the same address template), with no map drawn.
  */
-export function prepareRehearsal(withTiles: boolean, onEnd: () => void): RehearsalStage | null {
-  rehearsing?.();
-  if (mapsShown > 0) return null;
-  const host = document.createElement('div');
-  Object.assign(host.style, {
-    position: 'fixed',
-    top: '0',
-    left: '0',
-    width: `${window.innerWidth}px`,
-    height: `${window.innerHeight}px`,
-    display: 'flex',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    zIndex: '-1',
-  });
-  host.setAttribute('aria-hidden', 'true');
-  // read by the end-to-end tests
-  host.dataset.testid = 'ensayo-mapa';
-  injectLeafletCss();
-  const stage = host.attachShadow({ mode: 'closed' });
-  const styles = document.createElement('style');
-  styles.textContent = pageStyles();
-  stage.appendChild(styles);
-  // in the page, so that it is laid out as the screen will be and asks for a screen's tiles
-  document.body.appendChild(host);
-  let gone = false;
-  const end = () => {
-    if (gone) return;
-    gone = true;
-    if (rehearsing === end) rehearsing = undefined;
-    host.remove();
-    onEnd();
-  };
-  rehearsing = end;
-  // Leaflet still reads its map right after telling of the load
-  const onStage: OnStage = { tiles: withTiles, done: () => setTimeout(end, 0) };
-  const mapView = (props: MapViewProps) => <MapView {...props} onStage={onStage} />;
-  return { host: stage, mapView, end };
+export function tileAddresses(tileOrigin: string, camera: MapCamera, size: { width: number; height: number }): string[] {
+  const crs = L.CRS.EPSG3857;
+  const tileZoom = Math.min(Math.round(camera.zoom), MAX_TILE_ZOOM);
+  const scale = crs.scale(camera.zoom) / crs.scale(tileZoom);
+  const centre = crs.latLngToPoint(L.latLng(camera.center.latitude, camera.center.longitude), tileZoom).floor();
+  const half = L.point(size.width, size.height).divideBy(scale * 2);
+  const min = centre.subtract(half).unscaleBy(L.point(TILE_SIZE, TILE_SIZE)).floor();
+  const max = centre.add(half).unscaleBy(L.point(TILE_SIZE, TILE_SIZE)).ceil().subtract([1, 1]);
+  const count = 2 ** tileZoom;
+  const addresses: string[] = [];
+  for (let y = min.y; y <= max.y; y++) {
+    // beyond the poles there are no tiles; east and west wrap around
+    if (y < 0 || y >= count) continue;
+    for (let x = min.x; x <= max.x; x++) {
+      addresses.push(L.Util.template(TILE_URL(tileOrigin), { z: tileZoom, x: L.Util.wrapNum(x, [0, count]), y }));
+    }
+  }
+  return addresses;
 }
 
 // The browser sends its own User-Agent with every tile: a page cannot set that header, neither
 // on an <img> nor on fetch. The Android map names itself and the app (map_view.tsx).
 // Imports nothing of the app's own but types and map_tiles: see map_tiles.ts.
-export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0, onTileFailure, onStage }: MapViewProps & { onStage?: OnStage }) {
+export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0, onTileFailure }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const marker = useRef<L.Marker | null>(null);
@@ -111,16 +55,17 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     if (!element) return;
     injectLeafletCss();
     const start = controller.camera ?? initialCamera;
-    // a rehearsal's is never focusable
-    const created = mapAt(element, start, onStage ? { keyboard: false } : {});
-    const layer = tiles(tileOrigin);
-    if (onStage) {
-      if (onStage.tiles) layer.on('load', onStage.done).addTo(created);
-      else onStage.done();
-    } else {
+    const created = L.map(element, {
+      center: [start.center.latitude, start.center.longitude],
+      zoom: start.zoom,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    L.tileLayer(TILE_URL(tileOrigin), { maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, minZoom: 0, tileSize: TILE_SIZE })
       // a browser tells no more than that an image failed: offline, most often
-      layer.on({ tileerror: () => tileFailure.current?.(true), tileload: () => tileFailure.current?.(false) }).addTo(created);
-    }
+      .on({ tileerror: () => tileFailure.current?.(true), tileload: () => tileFailure.current?.(false) })
+      .addTo(created);
     const attribution = L.control
       .attribution({ prefix: false, position: 'bottomleft' })
       .addAttribution(`<a href="${OSM_COPYRIGHT_URL}" target="_blank" rel="noopener noreferrer">${OSM_ATTRIBUTION}</a>`)
@@ -136,7 +81,6 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
       const c = created.getCenter();
       const now = { center: { latitude: c.lat, longitude: c.lng }, zoom: created.getZoom() };
       controller.cameraChanged(now);
-      if (onStage) return;
       // read by the end-to-end tests; nothing here that the screen does not show anyway
       element.dataset.center = `${now.center.latitude},${now.center.longitude}`;
       element.dataset.zoom = String(now.zoom);
@@ -152,13 +96,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(element);
     map.current = created;
-    if (!onStage) {
-      mapsShown++;
-      // once this map has asked for its tiles, which a rehearsal still under way may be fetching too
-      rehearsing?.();
-    }
     return () => {
-      if (!onStage) mapsShown--;
       resize.disconnect();
       detach();
       created.remove();
@@ -173,7 +111,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
   const longitude = pin?.longitude;
   useEffect(() => {
     const element = container.current;
-    if (element && !onStage) element.dataset.pin = latitude === undefined ? '' : `${latitude},${longitude}`;
+    if (element) element.dataset.pin = latitude === undefined ? '' : `${latitude},${longitude}`;
     const shown = marker.current;
     if (!map.current || !shown) return;
     if (latitude === undefined || longitude === undefined) {
@@ -181,11 +119,11 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
     } else {
       shown.setLatLng([latitude, longitude]).addTo(map.current);
     }
-  }, [latitude, longitude, onStage]);
+  }, [latitude, longitude]);
 
   return (
     // z-index 0: Leaflet's panes stack up to 700, and must stay under the screen's own controls
-    <div ref={container} data-testid={onStage ? undefined : 'mapa'} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
+    <div ref={container} data-testid="mapa" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
       {createPortal(
         <div style={{ width: PIN_BOX, height: PIN_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {pinIcon}

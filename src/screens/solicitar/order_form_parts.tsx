@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { MapRehearsal } from '../../platform/map/map_controller';
 import { colors } from '../../ui/colors';
 import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons, type IconName } from '../../ui/icons';
@@ -11,7 +10,6 @@ import { FocusedFieldsContext, useBottomRoom, type Area } from '../../ui/keyboar
 import { heading, mainRegion } from '../../ui/landmarks';
 import { useMessagesClear } from '../../ui/messenger_room';
 import { BarraConVolver } from '../../ui/title_bar';
-import { EnsayoMapaSeleccion } from '../mapa_seleccion/mapa_seleccion_ensayo';
 
 export interface MarcoFormularioProps {
   titulo: string;
@@ -23,8 +21,6 @@ export interface MarcoFormularioProps {
   nota?: string;
   boton: { caption: string; color: string; busy: boolean; onPress: () => void };
   onBack: () => void;
-  /** The map screen the form has drawn ahead, hidden; null when none. */
-  ensayoMapa: MapRehearsal | null;
   children: ReactNode;
 }
 
@@ -105,12 +101,11 @@ function useCampoEnVista(abajo: number) {
   };
 }
 
-export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado, nota, boton, onBack, ensayoMapa, children }: MarcoFormularioProps) {
+export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado, nota, boton, onBack, children }: MarcoFormularioProps) {
   const abajo = useBottomRoom();
   const { campos, scrollProps, onLayoutTarjeta, onLayoutBoton } = useCampoEnVista(abajo);
   return (
     <View style={[styles.screen, { paddingBottom: abajo }]}>
-      <EnsayoMapaSeleccion ensayo={ensayoMapa} />
       <BarraConVolver title={titulo} color={accent} onBack={onBack} />
       <ScrollView {...scrollProps} {...mainRegion} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={[styles.badge, { backgroundColor: fondoIcono }]}>

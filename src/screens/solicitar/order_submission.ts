@@ -2,7 +2,6 @@
 import { PedidoSesion } from '../../api_config';
 import { backendApi, leerRespuestaPedido } from '../../backend_contract';
 import { DatosCliente } from '../../datos_cliente';
-import type { MapRehearsal } from '../../platform/map/map_controller';
 import { PushNotificationService } from '../../push_notification_service';
 import { colors } from '../../ui/colors';
 import { SNACK_BAR_MS } from '../../ui/messenger';
@@ -17,22 +16,12 @@ export abstract class PedidoFormState extends ScreenState {
   /** A submission is under way: the submit button is disabled and shows a spinner. */
   ocupado = false;
 
-  /** The map screen drawn ahead, hidden, while the prefetch has it rehearsed; else null. */
-  ensayoMapa: MapRehearsal | null = null;
-
   private dejarMapa = () => {};
 
   initState(): void {
     // the map is the next thing a client is likely to open from here
     const { location, settings } = this.services;
-    this.dejarMapa = this.services.prefetchMap({
-      tileOrigin: settings.tileOrigin,
-      firstCamera: () => camaraDeApertura(location),
-      rehearse: (ensayo) => {
-        this.setState(() => (this.ensayoMapa = ensayo));
-        return () => this.setState(() => (this.ensayoMapa = null));
-      },
-    });
+    this.dejarMapa = this.services.prefetchMap({ tileOrigin: settings.tileOrigin, firstCamera: () => camaraDeApertura(location) });
   }
 
   dispose(): void {

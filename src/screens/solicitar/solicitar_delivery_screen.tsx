@@ -35,7 +35,6 @@ export function SolicitarDeliveryScreen() {
       encabezado="¿A dónde vamos?"
       boton={{ caption: 'CONFIRMAR PEDIDO', color: colors.registerGreen, busy: state.ocupado, onPress: () => state.start(state._solicitarViaje()) }}
       onBack={() => state.cerrar()}
-      ensayoMapa={state.ensayoMapa}
     >
       {campos('retiros', 'Punto de Retiro', 'Ej: Local, mi casa...', 'store')}
       <BotonTexto label="Añadir otro punto de retiro" icon="add-location" color={colors.darkOrange} onPress={() => state.agregar('retiros')} />

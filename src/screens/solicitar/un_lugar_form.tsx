@@ -20,7 +20,6 @@ export function vistaUnLugar<C extends string>(State: new (args: undefined, cont
         nota={nota}
         boton={{ caption: boton, color: accent, busy: state.ocupado, onPress: () => state.start(state._solicitarServicio()) }}
         onBack={() => state.cerrar()}
-        ensayoMapa={state.ensayoMapa}
       >
         {_crearCampoUbicacion({
           label: ubicacion,
