@@ -123,6 +123,25 @@ describe('what screens keep clear', () => {
     act(() => messenger.current!.showSnackBar({ content: 'aviso' }));
     expect(snackBarBottom(screen.getByText('aviso'))).toBe(200);
   });
+
+  test('a panel taller than the window (held sideways, scrolling) leaves the message in sight below the bar', async () => {
+    const messenger = createRef<Messenger>();
+    render(
+      <SafeAreaProvider initialMetrics={{ ...METRICS, frame: { x: 0, y: 0, width: 915, height: 412 } }}>
+        <MessengerHost ref={messenger}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Pantalla" component={Pantalla} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessengerHost>
+      </SafeAreaProvider>,
+    );
+    await settle();
+    layout(withHandler(screen.getByTestId('panel'), 'onLayout'), { y: 0, height: 520 });
+    act(() => messenger.current!.showSnackBar({ content: 'aviso' }));
+    expect(snackBarBottom(screen.getByText('aviso'))).toBe(412 - 130);
+  });
 });
 
 describe('messages in the app are never held back', () => {

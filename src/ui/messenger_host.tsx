@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SNACK_BAR_MS, type Messenger, type SnackBar } from './messenger';
 import { MessengerRoomContext, type MessengerRoom } from './messenger_room';
@@ -9,6 +9,8 @@ import { MessengerRoomContext, type MessengerRoom } from './messenger_room';
 const FADE_MS = 150;
 const useNativeDriver = Platform.OS !== 'web';
 const SWIPE_CLOSE_PX = 80;
+// what a message leaves above itself at the most: the app bar and the message's own height
+const ROOM_ABOVE_MESSAGE = 130;
 
 interface Queued {
   id: number;
@@ -27,6 +29,7 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
   const [kept, setKept] = useState<{ id: number; height: number }[]>([]);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
+  const frame = useSafeAreaFrame();
 
   useImperativeHandle(
     ref,
@@ -56,7 +59,9 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
   const banner = banners[0];
   // the banner takes the status bar's room, so the screens below it draw none
   const screenInsets = useMemo(() => (banner ? { ...insets, top: 0 } : insets), [banner, insets]);
-  const clear = kept.length > 0 ? kept[kept.length - 1].height : insets.bottom;
+  // a panel taller than the window (a phone held sideways, the panel scrolling) would push the
+  // message out of sight: it stays low enough to be read below the app bar
+  const clear = Math.min(kept.length > 0 ? kept[kept.length - 1].height : insets.bottom, Math.max(insets.bottom, frame.height - ROOM_ABOVE_MESSAGE));
 
   return (
     <MessengerRoomContext.Provider value={room}>
