@@ -1,4 +1,4 @@
-import { main } from './src/main';
+import { main } from './src/start/main';
 import { productionServices } from './src/platform/production';
 import { pushClient } from './src/platform/push';
 import { _backgroundHandler } from './src/push_notification_service';

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import type { HttpClient } from './platform/http';
 import type { GeoPoint } from './platform/location';
-import { consultaBusqueda, NOMBRE_POR_DEFECTO, nombreLugar, textoCoordenada } from './screens/mapa_seleccion/mapa_seleccion_place';
+import { consultaBusqueda, NOMBRE_POR_DEFECTO, nombreLugar, textoCoordenada } from './place_text';
 
 export const NOMINATIM_USER_AGENT = 'AppTolvar/1.0';
 

@@ -1,4 +1,4 @@
-import { PedidoSesion } from './api_config';
+import { PedidoSesion } from './pedido_sesion';
 import { eventos } from './backend_contract';
 import type { Channel, ChannelOptions } from './platform/channel';
 import type { Services } from './platform/services';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { iniciarPush } from './main';
+import { iniciarPush } from './start/main';
 import { _backgroundHandler } from './push_notification_service';
 import { installed, RecordingLog, testServices } from './testing/fakes';
 import { renderApp, settle } from './testing/render_app';

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
-import { enlaceMapa } from '../../src/screens/mapa_seleccion/mapa_seleccion_place';
+import { enlaceMapa } from '../../src/place_text';
 import { devServerForSuite } from './helpers';
 
 describe('maps stand-in', () => {

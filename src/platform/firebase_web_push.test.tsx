@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { iniciarPush } from '../main';
+import { iniciarPush } from '../start/main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
 import { abrirFormulario, BackendDePedidos, FORMULARIOS, completar } from '../testing/order_forms';
 import { renderApp, settle } from '../testing/render_app';

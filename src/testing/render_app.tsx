@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { AppCliente } from '../app_cliente';
+import { AppCliente } from '../start/app_cliente';
 import type { Services } from '../platform/services';
 import { installed, testServices, type TestServices } from './fakes';
 

@@ -75,6 +75,14 @@ describe('room for the keyboard and the navigation bar', () => {
     scrollTo.mockRestore();
   });
 
+  test('registration: its card and "INGRESAR" stay above the navigation bar, then above the keyboard', async () => {
+    await renderApp({}, testServices(), CON_BARRA);
+    const ingresar = () => screen.getByRole('button', { name: 'INGRESAR' });
+    expect(roomBelow(ingresar())).toBeGreaterThanOrEqual(BARRA);
+    showKeyboard(TECLADO);
+    expect(roomBelow(ingresar())).toBeGreaterThanOrEqual(TECLADO + BARRA);
+  });
+
   test.each([
     ['pendiente', 'Cancelar Pedido'],
     ['en_camino', 'SOPORTE POR WHATSAPP'],

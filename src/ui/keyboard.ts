@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, type LayoutChangeEvent } from 'react-native';
+import { Keyboard, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**
@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
  * longer shrinks the window for the keyboard, so views that must stay above it make room
  * themselves. The browser resizes its own viewport: there the answer stays 0.
  */
-export function useKeyboardHeight(): number {
+function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
@@ -23,6 +23,7 @@ export function useKeyboardHeight(): number {
 /**
  * The room to leave at the bottom of the window: the navigation bar, and the keyboard above it.
  * Android gives the keyboard's height without the system bars beneath it, so the two add up.
+ * Every view that must stay above the keyboard takes this one.
  */
 export function useBottomRoom(): number {
   return useKeyboardHeight() + useSafeAreaInsets().bottom;
@@ -71,4 +72,64 @@ export function useFocusedField() {
     fields?.blurred(self);
   }, [fields, self]);
   return useMemo(() => ({ onLayout, onFocus, onBlur }), [onLayout, onFocus, onBlur]);
+}
+
+/** Room kept between the focused field and the keyboard. */
+const FIELD_MARGIN = 16;
+
+/**
+ * For a scrolling form: keeps the focused field in the part the keyboard leaves visible. The form
+ * makes room for the keyboard at its bottom (`useBottomRoom`), which shortens the scroll view, and
+ * this scrolls the field up. `fields` goes to `FocusedFieldsContext` around the fields; the
+ * handlers on the scroll view and on the content that holds the fields.
+ */
+export function useFocusedFieldScroller() {
+  const scroll = useRef<ScrollView>(null);
+  const viewHeight = useRef(0);
+  const offset = useRef(0);
+  const contentTop = useRef(0);
+  const focused = useRef<{ field: object; area: Area } | null>(null);
+
+  const show = useCallback(() => {
+    const focus = focused.current;
+    if (!focus || viewHeight.current === 0) return;
+    const top = contentTop.current + focus.area.y;
+    const bottom = top + focus.area.height;
+    let y = offset.current;
+    if (bottom + FIELD_MARGIN > y + viewHeight.current) y = bottom + FIELD_MARGIN - viewHeight.current;
+    // above the view, or taller than the room left: its top comes first
+    if (top - FIELD_MARGIN < y) y = top - FIELD_MARGIN;
+    y = Math.max(0, y);
+    if (y === offset.current) return;
+    offset.current = y;
+    scroll.current?.scrollTo({ y, animated: true });
+  }, []);
+
+  return useMemo(
+    () => ({
+      scroll,
+      fields: {
+        focused(field: object, area: Area) {
+          focused.current = { field, area };
+          show();
+        },
+        blurred(field: object) {
+          if (focused.current?.field === field) focused.current = null;
+        },
+      } satisfies FocusedFields,
+      /** How far the view is scrolled and how tall it is. */
+      view: () => ({ offset: offset.current, height: viewHeight.current }),
+      onLayoutView(e: LayoutChangeEvent) {
+        viewHeight.current = e.nativeEvent.layout.height;
+        show();
+      },
+      onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
+        offset.current = e.nativeEvent.contentOffset.y;
+      },
+      onLayoutContent(e: LayoutChangeEvent) {
+        contentTop.current = e.nativeEvent.layout.y;
+      },
+    }),
+    [show],
+  );
 }

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { iniciarPush } from '../main';
+import { iniciarPush } from '../start/main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
 import { abrirFormulario, BackendDePedidos, FORMULARIOS } from '../testing/order_forms';
 import { layout, snackBarBottom, withHandler } from '../testing/layout';

@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { linkingUrlLauncher } from '../url_launcher';
 
-import { colors } from '../../ui/colors';
 import type { MapViewProps } from './map_controller';
 import { MAX_TILE_ZOOM, MAX_VIEW_ZOOM, OSM_ATTRIBUTION, OSM_COPYRIGHT_URL, PIN_BOX } from './map_tiles';
 import { fromMapLibreZoom, toMapLibreZoom } from './map_zoom';
@@ -94,7 +93,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     fontSize: 11,
-    color: colors.nearBlack,
+    // dark on a light veil, readable over any tile, as Leaflet draws its own
+    color: '#212121',
     backgroundColor: 'rgba(255,255,255,0.8)',
   },
 });

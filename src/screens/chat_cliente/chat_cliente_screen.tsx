@@ -7,7 +7,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { useBottomRoom } from '../../ui/keyboard';
 import { mainRegion } from '../../ui/landmarks';
 import { useMessagesAbove } from '../../ui/messenger_room';
-import { useScreen } from '../../ui/stack_navigation';
+import { useScreen } from '../../navigation/stack_navigation';
 import { BarraConVolver } from '../../ui/title_bar';
 import { _ChatClienteScreenState, esDelCliente, textoDelMensaje, type Mensaje } from './chat_cliente_state';
 

@@ -1,9 +1,9 @@
-import { PedidoSesion } from '../../api_config';
+import { PedidoSesion } from '../../pedido_sesion';
 import { backendApi, eventoDelPedido, eventos, leerHistorial } from '../../backend_contract';
 import { abrirCanalPedido } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { colors } from '../../ui/colors';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../navigation/screen_state';
 
 /** A message as the backend keeps it; only `remitente` and `mensaje` are read. */
 export type Mensaje = Record<string, unknown>;

@@ -1,19 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppDialog } from '../../ui/app_dialog';
+import { AppDialog } from '../../navigation/app_dialog';
 import { colors } from '../../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
-import { useKeyboardHeight } from '../../ui/keyboard';
+import { useBottomRoom } from '../../ui/keyboard';
 import type { _HomeClienteScreenState } from './home_cliente_state';
 
 export function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenState }) {
   const dialogo = state.dialogoPerfil;
-  const keyboard = useKeyboardHeight();
+  const abajo = useBottomRoom();
   return (
     <Portal>
       {/* the dialog centres itself in the room above the keyboard, so "Guardar" stays in sight */}
-      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: keyboard }]}>
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: abajo }]}>
         {/* a tap outside leaves it open; back closes it without saving, except while it saves */}
         <AppDialog
           title="Modificar Mis Datos"

@@ -6,9 +6,9 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Divider, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
-import { useBackPress } from '../../ui/back_press';
+import { useBackPress } from '../../navigation/back_press';
 import { MaterialIcons, type IconName } from '../../ui/icons';
-import { useScreen } from '../../ui/stack_navigation';
+import { useScreen } from '../../navigation/stack_navigation';
 import { bannerRegion, heading, mainRegion } from '../../ui/landmarks';
 import { TituloBarra } from '../../ui/title_bar';
 import { CajonCliente } from './home_cliente_drawer';

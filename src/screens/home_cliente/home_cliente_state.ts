@@ -1,9 +1,9 @@
-import { PedidoSesion } from '../../api_config';
+import { PedidoSesion } from '../../pedido_sesion';
 import { DatosCliente } from '../../datos_cliente';
-import type { ScreenRoute } from '../../navigation';
+import type { ScreenRoute } from '../../navigation/routes';
 import { PushNotificationService } from '../../push_notification_service';
 import { colors } from '../../ui/colors';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../navigation/screen_state';
 import { telefonoValido } from '../../ui/validation';
 import { openWhatsApp } from '../whatsapp';
 

@@ -14,7 +14,7 @@ import { snackBarBottom } from '../../testing/layout';
 import { METRICS, settle } from '../../testing/render_app';
 import { MessengerHost } from '../../ui/messenger_host';
 import PaperIcon from '../../ui/paper_icons';
-import { catalogueEntry, useScreenNavigator } from '../../ui/stack_navigation';
+import { catalogueEntry, useScreenNavigator } from '../../navigation/stack_navigation';
 import { MapaSeleccionScreen } from './mapa_seleccion_screen';
 import { camaraDeApertura } from './mapa_seleccion_state';
 

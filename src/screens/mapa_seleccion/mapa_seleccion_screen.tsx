@@ -9,7 +9,7 @@ import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons } from '../../ui/icons';
 import { heading, mainRegion } from '../../ui/landmarks';
 import { useMessagesClear } from '../../ui/messenger_room';
-import { useScreen } from '../../ui/stack_navigation';
+import { useScreen } from '../../navigation/stack_navigation';
 import { _MapaSeleccionScreenState, MAPA_SIN_CONEXION } from './mapa_seleccion_state';
 
 const BUSQUEDA_HINT = 'Buscar lugar o calle...';

@@ -2,9 +2,9 @@ import { Keyboard } from 'react-native';
 
 import type { GeoPoint, LocationService } from '../../platform/location';
 import { MapController, type MapCamera } from '../../platform/map/map_controller';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../navigation/screen_state';
 import { buscarLugar, nombrePorCoordenadas } from '../../nominatim_contract';
-import { enlaceMapa, SIN_NOMBRE, textoLugar } from './mapa_seleccion_place';
+import { enlaceMapa, SIN_NOMBRE, textoLugar } from '../../place_text';
 
 /** Coronel Oviedo's centre, where the map opens when the device gives no position. */
 export const CENTRO_POR_DEFECTO: GeoPoint = { latitude: -25.4444, longitude: -56.4402 };

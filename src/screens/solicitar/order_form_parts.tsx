@@ -1,12 +1,12 @@
 // The frame the three order forms share: app bar, badge, heading, card and submit button.
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons, type IconName } from '../../ui/icons';
-import { FocusedFieldsContext, useBottomRoom, type Area } from '../../ui/keyboard';
+import { FocusedFieldsContext, useBottomRoom, useFocusedFieldScroller } from '../../ui/keyboard';
 import { heading, mainRegion } from '../../ui/landmarks';
 import { useMessagesClear } from '../../ui/messenger_room';
 import { BarraConVolver } from '../../ui/title_bar';
@@ -24,76 +24,38 @@ export interface MarcoFormularioProps {
   children: ReactNode;
 }
 
-/** Room kept between the focused field and the keyboard. */
-const MARGEN_CAMPO = 16;
-
 /**
- * Keeps the focused field in the part of the form the keyboard leaves visible: the form makes room
- * for the keyboard at its bottom, which shortens the scroll view, and then scrolls the field up.
+ * Keeps the focused field in the part of the form the keyboard leaves visible (`useFocusedFieldScroller`).
  * Snack bars stay above the submit button while it is in view, and above the keyboard.
  */
 function useCampoEnVista(abajo: number) {
-  const scroll = useRef<ScrollView>(null);
-  const alto = useRef(0);
-  const desplazado = useRef(0);
-  const tarjeta = useRef(0);
+  const scroller = useFocusedFieldScroller();
   const boton = useRef<number | null>(null);
-  const enfocado = useRef<{ campo: object; area: Area } | null>(null);
   const despejar = useMessagesClear();
 
   const despejarBoton = useCallback(() => {
     // the button's top in the scroll view; the window's bottom edge lies `abajo` under the view
-    const arriba = boton.current === null ? null : boton.current - desplazado.current;
-    despejar(arriba !== null && arriba >= 0 && arriba < alto.current ? alto.current - arriba + abajo : abajo);
-  }, [abajo, despejar]);
+    const { offset, height } = scroller.view();
+    const arriba = boton.current === null ? null : boton.current - offset;
+    despejar(arriba !== null && arriba >= 0 && arriba < height ? height - arriba + abajo : abajo);
+  }, [abajo, despejar, scroller]);
   useEffect(despejarBoton, [despejarBoton]);
 
-  const mostrar = useCallback(() => {
-    const foco = enfocado.current;
-    if (!foco || alto.current === 0) return;
-    const arriba = tarjeta.current + foco.area.y;
-    const abajo = arriba + foco.area.height;
-    let y = desplazado.current;
-    if (abajo + MARGEN_CAMPO > y + alto.current) y = abajo + MARGEN_CAMPO - alto.current;
-    // above the view, or taller than the room left: its top comes first
-    if (arriba - MARGEN_CAMPO < y) y = arriba - MARGEN_CAMPO;
-    y = Math.max(0, y);
-    if (y === desplazado.current) return;
-    desplazado.current = y;
-    scroll.current?.scrollTo({ y, animated: true });
-  }, []);
-
-  const campos = useMemo(
-    () => ({
-      focused(campo: object, area: Area) {
-        enfocado.current = { campo, area };
-        mostrar();
-      },
-      blurred(campo: object) {
-        if (enfocado.current?.campo === campo) enfocado.current = null;
-      },
-    }),
-    [mostrar],
-  );
-
   return {
-    campos,
+    campos: scroller.fields,
     scrollProps: {
-      ref: scroll,
+      ref: scroller.scroll,
       scrollEventThrottle: 16,
       onLayout: (e: LayoutChangeEvent) => {
-        alto.current = e.nativeEvent.layout.height;
-        mostrar();
+        scroller.onLayoutView(e);
         despejarBoton();
       },
       onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        desplazado.current = e.nativeEvent.contentOffset.y;
+        scroller.onScroll(e);
         despejarBoton();
       },
     },
-    onLayoutTarjeta: (e: LayoutChangeEvent) => {
-      tarjeta.current = e.nativeEvent.layout.y;
-    },
+    onLayoutTarjeta: scroller.onLayoutContent,
     onLayoutBoton: (e: LayoutChangeEvent) => {
       boton.current = e.nativeEvent.layout.y;
       despejarBoton();

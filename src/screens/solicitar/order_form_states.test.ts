@@ -1,4 +1,4 @@
-import type { Navigator, ScreenRoute } from '../../navigation';
+import type { Navigator, ScreenRoute } from '../../navigation/routes';
 import { installServices } from '../../platform/services';
 import { storedValue, testServices, type TestServices } from '../../testing/fakes';
 import { BackendDePedidos } from '../../testing/order_forms';

@@ -1,11 +1,11 @@
 // The one submission the three order forms share; each form only hands in its check and values.
-import { PedidoSesion } from '../../api_config';
+import { PedidoSesion } from '../../pedido_sesion';
 import { backendApi, leerRespuestaPedido } from '../../backend_contract';
 import { DatosCliente } from '../../datos_cliente';
 import { PushNotificationService } from '../../push_notification_service';
 import { colors } from '../../ui/colors';
 import { SNACK_BAR_MS } from '../../ui/messenger';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../navigation/screen_state';
 import { camaraDeApertura } from '../mapa_seleccion/mapa_seleccion_state';
 import { construirPedido, type FormularioPedido } from './order_requests';
 

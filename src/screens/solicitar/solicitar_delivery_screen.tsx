@@ -3,7 +3,7 @@ import { Divider } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { _crearCampoTexto, _crearCampoUbicacion } from '../../ui/form_fields';
-import { useScreen } from '../../ui/stack_navigation';
+import { useScreen } from '../../navigation/stack_navigation';
 import { BotonTexto, MarcoFormulario } from './order_form_parts';
 import { _SolicitarDeliveryScreenState, type Lista } from './solicitar_delivery_state';
 

@@ -1,7 +1,7 @@
 import { colors } from '../../ui/colors';
 import { _crearCampoTexto, _crearCampoUbicacion } from '../../ui/form_fields';
-import { useScreen } from '../../ui/stack_navigation';
-import type { ScreenContext } from '../../ui/screen_state';
+import { useScreen } from '../../navigation/stack_navigation';
+import type { ScreenContext } from '../../navigation/screen_state';
 import { MarcoFormulario } from './order_form_parts';
 import type { UnLugarFormState } from './un_lugar_state';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppCliente } from '../../app_cliente';
+import { AppCliente } from '../../start/app_cliente';
 import { METRICS, renderApp } from '../../testing/render_app';
 import { storedValue, installed, testServices } from '../../testing/fakes';
 

@@ -1,10 +1,10 @@
-import { PedidoSesion } from '../../api_config';
+import { PedidoSesion } from '../../pedido_sesion';
 import { DatosCliente } from '../../datos_cliente';
-import type { ScreenRoute } from '../../navigation';
-import { tiempoRestanteSplash } from '../../splash_clock';
-import { ScreenState } from '../../ui/screen_state';
+import type { ScreenRoute } from '../../navigation/routes';
+import { tiempoRestanteSplash } from '../../ui/splash_clock';
+import { ScreenState } from '../../navigation/screen_state';
 import { ImagenSplash } from '../../ui/splash_picture';
-import { useScreen } from '../../ui/stack_navigation';
+import { useScreen } from '../../navigation/stack_navigation';
 
 export const SPLASH_MS = 3000;
 

@@ -3,12 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 import { ActivityIndicator, Appbar, Badge, Button, Dialog, Divider, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppDialog } from '../../ui/app_dialog';
+import { AppDialog } from '../../navigation/app_dialog';
 import { colors } from '../../ui/colors';
 import { MaterialIcons, type IconName } from '../../ui/icons';
 import { bannerRegion, heading, mainRegion } from '../../ui/landmarks';
 import { useMessagesAbove } from '../../ui/messenger_room';
-import { useScreen } from '../../ui/stack_navigation';
+import { useScreen } from '../../navigation/stack_navigation';
 import { TituloBarra } from '../../ui/title_bar';
 import { _TrackingClienteScreenState, type Estado } from './tracking_cliente_state';
 

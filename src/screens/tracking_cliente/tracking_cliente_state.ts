@@ -1,4 +1,4 @@
-import { PedidoSesion } from '../../api_config';
+import { PedidoSesion } from '../../pedido_sesion';
 import {
   backendApi,
   eventoDelPedido,
@@ -14,7 +14,7 @@ import { abrirCanalPedido } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { HttpStatusError } from '../../platform/http';
 import { colors } from '../../ui/colors';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../navigation/screen_state';
 import { openWhatsApp } from '../whatsapp';
 
 export const SOPORTE_TEXT = 'Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23';

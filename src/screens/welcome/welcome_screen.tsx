@@ -3,18 +3,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/colors';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
-import { useKeyboardHeight } from '../../ui/keyboard';
+import { useBottomRoom } from '../../ui/keyboard';
 import { heading, mainRegion } from '../../ui/landmarks';
-import { useScreen } from '../../ui/stack_navigation';
+import { useScreen } from '../../navigation/stack_navigation';
 import { _WelcomeScreenState } from './welcome_state';
 
 export function WelcomeScreen() {
   const state = useScreen(_WelcomeScreenState, undefined);
-  const keyboard = useKeyboardHeight();
+  const abajo = useBottomRoom();
   return (
     <ImageBackground source={require('../../../assets/images/loginTolvar.jpeg')} style={styles.background} resizeMode="cover">
       {/* the card moves up above the keyboard, and scrolls when the room left is too small */}
-      <SafeAreaView style={[styles.safe, { paddingBottom: keyboard }]}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={[styles.safe, { paddingBottom: abajo }]}>
         <ScrollView {...mainRegion} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={{ flex: 3 }} />
           <View style={styles.card}>

@@ -1,6 +1,6 @@
 import { DatosCliente } from '../../datos_cliente';
 import { colors } from '../../ui/colors';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../navigation/screen_state';
 import { telefonoValido } from '../../ui/validation';
 
 export class _WelcomeScreenState extends ScreenState {

@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppClienteProps } from './app_cliente';
 import { cargarAppCliente } from './app_shell';
-import { installServices, type Services } from './platform/services';
-import { marcarImagenInicio } from './splash_clock';
-import { imagenDePagina } from './ui/splash_page';
-import { ImagenSplash } from './ui/splash_picture';
-import { PushNotificationService } from './push_notification_service';
+import { installServices, type Services } from '../platform/services';
+import { marcarImagenInicio } from '../ui/splash_clock';
+import { imagenDePagina } from '../ui/splash_page';
+import { ImagenSplash } from '../ui/splash_picture';
+import { PushNotificationService } from '../push_notification_service';
 
 export const PUSH_START_LIMIT_MS = 5000;
 const SHELL_RETRY_MS = 2000;

@@ -2,7 +2,7 @@ import { CommonActions, useNavigation, useRoute, type ParamListBase } from '@rea
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 
-import type { Navigator, ScreenName, ScreenRoute } from '../navigation';
+import type { Navigator, ScreenName, ScreenRoute } from './routes';
 import { useServices } from '../platform/services';
 import type { ScreenContext, ScreenState } from './screen_state';
 import { useScreenState } from './screen_state';

@@ -10,24 +10,24 @@ import { useEffect, useState } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import type { ScreenName } from './navigation';
-import { ServicesProvider, type Services } from './platform/services';
-import { PushNotificationService } from './push_notification_service';
-import { ChatClienteScreen } from './screens/chat_cliente/chat_cliente_screen';
-import { HomeClienteScreen } from './screens/home_cliente/home_cliente_screen';
-import { MapaSeleccionScreen } from './screens/mapa_seleccion/mapa_seleccion_screen';
-import { SolicitarAuxilioScreen } from './screens/solicitar/solicitar_auxilio_screen';
-import { SolicitarCespedScreen } from './screens/solicitar/solicitar_cesped_screen';
-import { SolicitarDeliveryScreen } from './screens/solicitar/solicitar_delivery_screen';
-import { SplashScreen } from './screens/splash/splash_screen';
-import { TrackingClienteScreen } from './screens/tracking_cliente/tracking_cliente_screen';
-import { WelcomeScreen } from './screens/welcome/welcome_screen';
-import { followBrowserHistory, type FollowedHistory } from './ui/browser_back';
-import { MessengerHost } from './ui/messenger_host';
-import PaperIcon from './ui/paper_icons';
-import { RootView } from './ui/root_view';
-import { catalogueOf } from './ui/stack_navigation';
-import { appTheme } from './ui/theme';
+import type { ScreenName } from '../navigation/routes';
+import { ServicesProvider, type Services } from '../platform/services';
+import { messengerKey } from '../ui/messenger';
+import { ChatClienteScreen } from '../screens/chat_cliente/chat_cliente_screen';
+import { HomeClienteScreen } from '../screens/home_cliente/home_cliente_screen';
+import { MapaSeleccionScreen } from '../screens/mapa_seleccion/mapa_seleccion_screen';
+import { SolicitarAuxilioScreen } from '../screens/solicitar/solicitar_auxilio_screen';
+import { SolicitarCespedScreen } from '../screens/solicitar/solicitar_cesped_screen';
+import { SolicitarDeliveryScreen } from '../screens/solicitar/solicitar_delivery_screen';
+import { SplashScreen } from '../screens/splash/splash_screen';
+import { TrackingClienteScreen } from '../screens/tracking_cliente/tracking_cliente_screen';
+import { WelcomeScreen } from '../screens/welcome/welcome_screen';
+import { followBrowserHistory, type FollowedHistory } from '../navigation/browser_back';
+import { MessengerHost } from '../ui/messenger_host';
+import PaperIcon from '../ui/paper_icons';
+import { RootView } from '../ui/root_view';
+import { catalogueOf } from '../navigation/stack_navigation';
+import { appTheme } from '../ui/theme';
 
 /** Every screen of the app, by the name routes use. */
 export const catalogue = catalogueOf({
@@ -43,7 +43,6 @@ export const catalogue = catalogueOf({
 });
 
 const Stack = createNativeStackNavigator();
-const messengerKey = PushNotificationService.messengerKey;
 
 const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => <PaperIcon name={props.name} color={props.color} size={props.size} />,

@@ -1,4 +1,4 @@
-import { consultaBusqueda, enlaceMapa, nombreLugar, textoCoordenada, textoLugar } from './mapa_seleccion_place';
+import { consultaBusqueda, enlaceMapa, nombreLugar, textoCoordenada, textoLugar } from './place_text';
 
 describe('coordinate text', () => {
   test.each([

@@ -2,8 +2,8 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, getToken, onMessage, type MessagePayload } from 'firebase/messaging';
 
-import type { FirebaseMessaging } from '../platform/firebase_web_push';
-import type { PushMessage } from '../platform/push_client';
+import type { FirebaseMessaging } from './firebase_web_push';
+import type { PushMessage } from './push_client';
 import type { FirebaseWebSettings } from '../settings';
 
 export function conectarFirebase(settings: FirebaseWebSettings, registration: ServiceWorkerRegistration): FirebaseMessaging {

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../platform/location';
+import type { GeoPoint } from './platform/location';
 
 export const BUSQUEDA_SUFIJO = ', Coronel Oviedo, Paraguay';
 export const NOMBRE_POR_DEFECTO = 'Ubicación seleccionada';

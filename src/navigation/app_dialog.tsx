@@ -3,7 +3,7 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 import { Dialog } from 'react-native-paper';
 
 import { useBackPress } from './back_press';
-import { heading } from './landmarks';
+import { heading } from '../ui/landmarks';
 
 export interface AppDialogProps {
   title: string;

@@ -1,5 +1,5 @@
-import { loadSocketIo } from './platform/socket_io';
-import { registrarServiceWorker } from './web/service_worker_registration';
+import { loadSocketIo } from '../platform/socket_io';
+import { registrarServiceWorker } from '../platform/service_worker_registration';
 
 // On the web the application object, the UI toolkit and the navigator are a chunk of their own,
 // fetched once the splash picture is drawn, so the first picture does not wait for them. The

@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import type { Navigator } from '../navigation';
+import type { Navigator } from './routes';
 import type { Services } from '../platform/services';
-import { messengerKey, type SnackBar } from './messenger';
+import { messengerKey, type SnackBar } from '../ui/messenger';
 
 export interface ScreenContext {
   services: Services;

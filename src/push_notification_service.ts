@@ -1,11 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import { consoleDebugLog, type DebugLog } from './platform/debug_log';
 import type { PushClient } from './platform/push_client';
 import { currentServices } from './platform/services';
 import { droppedLine, readPushMessage } from './push_message';
-import { colors } from './ui/colors';
-import { messengerKey, type SnackBar } from './ui/messenger';
+import { messengerKey } from './ui/messenger';
+import { pushBanner } from './ui/push_banner';
 
 const RULE = '='.repeat(36);
 const TOKEN_KEY = 'fcm_token_cliente';
@@ -128,25 +126,3 @@ export async function _backgroundHandler(raw: unknown, log: DebugLog = consoleDe
   if (!message) return log.line(droppedLine(raw));
   log.line(`Fondo: Recibimos un mensaje de Firebase: ${message.messageId ?? 'null'}`);
 }
-
-export function pushBanner(title: string, body: string): SnackBar {
-  return {
-    content: (
-      <View>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.body}>{body}</Text>
-      </View>
-    ),
-    backgroundColor: colors.darkBlue,
-    // across the top edge, above the screen, which makes room for it
-    banner: true,
-    durationMs: 5000,
-    persist: true,
-    action: { label: 'OK', textColor: colors.white },
-  };
-}
-
-const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 16, color: colors.white },
-  body: { marginTop: 4, color: colors.white },
-});

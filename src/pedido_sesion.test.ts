@@ -1,4 +1,4 @@
-import { PedidoSesion } from './api_config';
+import { PedidoSesion } from './pedido_sesion';
 import { installServices } from './platform/services';
 import { storedValue, testServices, type TestServices } from './testing/fakes';
 

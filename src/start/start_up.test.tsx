@@ -3,8 +3,8 @@ import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Inicio } from './main';
-import { METRICS, settle } from './testing/render_app';
-import { installed, testServices } from './testing/fakes';
+import { METRICS, settle } from '../testing/render_app';
+import { installed, testServices } from '../testing/fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
