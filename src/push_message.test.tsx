@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { iniciarPush } from './start/main';
+import { runPushSetUp } from './start/main';
 import { _backgroundHandler } from './push_notification_service';
 import { installed, RecordingLog, testServices } from './testing/fakes';
 import { renderApp, settle } from './testing/render_app';
@@ -11,7 +11,7 @@ afterEach(() => jest.useRealTimers());
 // What the web relay may pass on, sent for real through the handlers the set-up installs.
 async function appWithPush() {
   const services = testServices({ telefono_cliente: '981000000', nombre_cliente: 'Ana' });
-  await iniciarPush(installed(services));
+  await runPushSetUp(installed(services));
   await renderApp({}, services);
   services.log.lines.length = 0;
   return services;

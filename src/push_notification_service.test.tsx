@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { iniciarPush } from './start/main';
+import { runPushSetUp } from './start/main';
 import { PushNotificationService, _backgroundHandler } from './push_notification_service';
 import { RecordingLog, storedValue, installed, testServices } from './testing/fakes';
 import { renderApp, settle } from './testing/render_app';
@@ -12,7 +12,7 @@ describe('push set-up at start', () => {
   test('stores the token and logs it between two rules', async () => {
     const services = testServices();
     services.push.token = 'tok-123';
-    await iniciarPush(installed(services));
+    await runPushSetUp(installed(services));
     expect(storedValue(services, 'fcm_token_cliente')).toBe('tok-123');
     expect(services.log.lines).toEqual(['='.repeat(36), '📡 FCM TOKEN DEL CLIENTE:', 'tok-123', '='.repeat(36)]);
     expect(services.push.backgroundHandler).not.toBeNull();
@@ -21,12 +21,12 @@ describe('push set-up at start', () => {
   test('permission refused: the token is still stored; no token: nothing stored, "null" logged', async () => {
     const refused = testServices();
     refused.push.permission = 'denied';
-    await iniciarPush(installed(refused));
+    await runPushSetUp(installed(refused));
     expect(storedValue(refused, 'fcm_token_cliente')).toBe('token-inicial');
 
     const none = testServices();
     none.push.token = null;
-    await iniciarPush(installed(none));
+    await runPushSetUp(installed(none));
     expect(none.raw.has('fcm_token_cliente')).toBe(false);
     expect(none.log.lines).toContain('null');
   });
@@ -34,12 +34,12 @@ describe('push set-up at start', () => {
   test('a failing or hanging set-up does not hold the app back', async () => {
     const failing = testServices();
     failing.push.failGetToken = new Error('sin red');
-    await iniciarPush(installed(failing));
+    await runPushSetUp(installed(failing));
     expect(failing.log.lines.some((l) => l.includes('sin red'))).toBe(true);
 
     const hanging = testServices();
     hanging.push.getToken = () => new Promise(() => {});
-    const started = iniciarPush(installed(hanging));
+    const started = runPushSetUp(installed(hanging));
     await jest.advanceTimersByTimeAsync(5000);
     await expect(started).resolves.toBeUndefined();
   });
@@ -55,7 +55,7 @@ describe('push set-up at start', () => {
 describe('foreground messages', () => {
   async function appWithPush() {
     const services = testServices({ telefono_cliente: '981000000', nombre_cliente: 'Ana' });
-    await iniciarPush(installed(services));
+    await runPushSetUp(installed(services));
     const app = await renderApp({}, services);
     services.log.lines.length = 0;
     return app;
@@ -105,7 +105,7 @@ describe('foreground messages', () => {
 
   test('without a messenger on screen a message is dropped quietly', async () => {
     const services = testServices();
-    await iniciarPush(installed(services));
+    await runPushSetUp(installed(services));
     expect(PushNotificationService.messengerKey.current).toBeNull();
     act(() => services.push.deliver({ notification: { title: 'Temprano' } }));
   });

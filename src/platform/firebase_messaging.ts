@@ -6,7 +6,7 @@ import type { FirebaseMessaging } from './firebase_web_push';
 import type { PushMessage } from './push_client';
 import type { FirebaseWebSettings } from '../settings';
 
-export function conectarFirebase(settings: FirebaseWebSettings, registration: ServiceWorkerRegistration): FirebaseMessaging {
+export function connectFirebase(settings: FirebaseWebSettings, registration: ServiceWorkerRegistration): FirebaseMessaging {
   const { vapidKey, ...config } = settings;
   const messaging = getMessaging(initializeApp(config));
   return {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { iniciarPush } from '../start/main';
+import { runPushSetUp } from '../start/main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
 import { abrirFormulario, BackendDePedidos, FORMULARIOS, completar } from '../testing/order_forms';
 import { renderApp, settle } from '../testing/render_app';
@@ -55,7 +55,7 @@ async function startApp(permission: NotificationPermission, stored: Record<strin
   const base = testServices({ ...CLIENTE, ...stored });
   const http = new BackendDePedidos();
   const services = installed({ ...base, http: http.http, settings: { ...base.settings, backendOrigin: http.origin }, push: new FirebaseWebPushClient(FIREBASE, browser) });
-  await iniciarPush(services);
+  await runPushSetUp(services);
   await renderApp({}, services);
   return { browser, http, raw: base.raw, log: base.log };
 }

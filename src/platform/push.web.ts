@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { settings, type Settings } from '../settings';
-import { registrarServiceWorker } from './service_worker_registration';
+import { registerServiceWorker } from './service_worker_registration';
 import { LOAD_RETRY_MS, type Connect } from './channel';
 import { FirebaseWebPushClient, type FirebaseWebDeps } from './firebase_web_push';
 import type { PushClient, PushMessage } from './push_client';
@@ -143,11 +143,11 @@ export class RelayPushClient implements PushClient {
 const browser: FirebaseWebDeps = {
   notifications:
     typeof Notification === 'undefined' ? { permission: 'denied', requestPermission: async () => 'denied' } : Notification,
-  registration: registrarServiceWorker,
+  registration: registerServiceWorker,
   // Read by name, not through settings: Expo inlines it, so a build without Firebase settings
   // folds this to the rejection and carries no chunk of the SDK.
   loadMessaging: process.env.EXPO_PUBLIC_FIREBASE_APP_ID
-    ? (firebase, registration) => import('./firebase_messaging').then((m) => m.conectarFirebase(firebase, registration))
+    ? (firebase, registration) => import('./firebase_messaging').then((m) => m.connectFirebase(firebase, registration))
     : () => Promise.reject(new Error('esta versión no tiene Firebase')),
   onWorkerMessage: (listener) => {
     if (typeof navigator !== 'undefined') navigator.serviceWorker?.addEventListener('message', (e) => listener(e.data));

@@ -2,7 +2,7 @@
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 
 /** Registers it once; later calls give the same registration. */
-export function registrarServiceWorker(): Promise<ServiceWorkerRegistration> {
+export function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
   // the development server has no sw.js: only exported builds get one
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
     return Promise.reject(new Error('este navegador no tiene service worker'));

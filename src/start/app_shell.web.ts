@@ -1,5 +1,5 @@
 import { loadSocketIo } from '../platform/socket_io';
-import { registrarServiceWorker } from '../platform/service_worker_registration';
+import { registerServiceWorker } from '../platform/service_worker_registration';
 
 // On the web the application object, the UI toolkit and the navigator are a chunk of their own,
 // fetched once the splash picture is drawn, so the first picture does not wait for them. The
@@ -8,6 +8,6 @@ export const cargarAppCliente = () =>
   import('./app_cliente').then((m) => {
     // the order channel's library, at hand before tracking first opens
     loadSocketIo().catch(() => {});
-    registrarServiceWorker().catch(() => {});
+    registerServiceWorker().catch(() => {});
     return m.AppCliente;
   });

@@ -8,7 +8,7 @@ import { cargarAppCliente } from './app_shell';
 import { installServices, type Services } from '../platform/services';
 import { marcarImagenInicio } from '../ui/splash_clock';
 import { imagenDePagina } from '../ui/splash_page';
-import { ImagenSplash } from '../ui/splash_picture';
+import { SplashPicture } from '../ui/splash_picture';
 import { PushNotificationService } from '../push_notification_service';
 
 export const PUSH_START_LIMIT_MS = 5000;
@@ -21,32 +21,32 @@ const PICTURE_WAIT_MS = 1000;
  * still start: after a failure, or after a few seconds, the app goes on and the set-up finishes
  * in the background.
  */
-export async function iniciarPush(services: Services, limitMs = PUSH_START_LIMIT_MS): Promise<void> {
+export async function runPushSetUp(services: Services, limitMs = PUSH_START_LIMIT_MS): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const setUp = PushNotificationService.initializeApp().then(
-    () => 'listo' as const,
+    () => 'ready' as const,
     (error: unknown) => {
       services.log.line(`❌ Error iniciando notificaciones: ${String(error)}`);
-      return 'fallo' as const;
+      return 'failed' as const;
     },
   );
-  const limit = new Promise<'tarde'>((resolve) => (timer = setTimeout(() => resolve('tarde'), limitMs)));
+  const limit = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), limitMs)));
   const outcome = await Promise.race([setUp, limit]);
   clearTimeout(timer);
-  if (outcome === 'tarde') services.log.line('❌ Las notificaciones tardan: la app sigue sin esperar');
+  if (outcome === 'late') services.log.line('❌ Las notificaciones tardan: la app sigue sin esperar');
 }
 
 /** Push set-up under way, and whether it is over, for a first render that may come after it. */
 export interface PushStart {
-  listo: boolean;
-  hecho: Promise<void>;
+  ready: boolean;
+  done: Promise<void>;
 }
 
-export function empezarPush(services: Services): PushStart {
+export function startPushSetUp(services: Services): PushStart {
   const start: PushStart = {
-    listo: false,
-    hecho: iniciarPush(services).then(() => {
-      start.listo = true;
+    ready: false,
+    done: runPushSetUp(services).then(() => {
+      start.ready = true;
     }),
   };
   return start;
@@ -59,14 +59,14 @@ export function empezarPush(services: Services): PushStart {
  */
 export function Inicio({ services, push }: { services: Services; push?: PushStart }) {
   // started by main before React's first render, which on a slow phone takes a while
-  const [start] = useState(() => push ?? empezarPush(services));
-  const [listo, setListo] = useState(start.listo);
+  const [start] = useState(() => push ?? startPushSetUp(services));
+  const [ready, setReady] = useState(start.ready);
   const [dibujada, setDibujada] = useState(false);
   const [App, setApp] = useState<ComponentType<AppClienteProps>>();
   const dibujar = useCallback(() => setDibujada(true), []);
   useEffect(() => {
     let open = true;
-    void start.hecho.then(() => open && setListo(true));
+    void start.done.then(() => open && setReady(true));
     return () => {
       open = false;
     };
@@ -88,7 +88,7 @@ export function Inicio({ services, push }: { services: Services; push?: PushStar
       open = false;
     };
   }, [dibujada, services]);
-  if (!listo) return <View style={styles.blank} />;
+  if (!ready) return <View style={styles.blank} />;
   if (!App) return <ImagenInicio onDrawn={dibujar} />;
   return <App services={services} />;
 }
@@ -119,14 +119,14 @@ function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
   }, [onDrawn, pagina]);
   // white, under the page's picture
   if (pagina) return <View style={styles.blank} />;
-  return <ImagenSplash onDrawn={drawn} />;
+  return <SplashPicture onDrawn={drawn} />;
 }
 
 /** The entry point: binds to the platform, then starts push set-up and the app. */
 export function main(services: Services): void {
   // the static services (order session, push) reach them from outside any screen
   installServices(services);
-  const push = empezarPush(services);
+  const push = startPushSetUp(services);
   registerRootComponent(() => <Inicio services={services} push={push} />);
 }
 

@@ -108,12 +108,12 @@ export function _crearCampoUbicacion(props: CampoUbicacionProps): ReactElement {
   return <CampoUbicacion key={props.clave ?? props.label} {...props} />;
 }
 
-export interface CampoTextoProps extends CampoFormularioProps {
+export interface CampoDetalleProps extends CampoFormularioProps {
   /** The field's greatest height in lines; longer text scrolls inside it. */
   maxLines?: number;
 }
 
-function CampoTexto({ label, hint, icon, value, onChangeText, accent, maxLines = 1 }: CampoTextoProps) {
+function CampoDetalle({ label, hint, icon, value, onChangeText, accent, maxLines = 1 }: CampoDetalleProps) {
   const [focused, setFocused] = useState(false);
   const enVista = useFocusedField();
   const common = {
@@ -147,8 +147,8 @@ function CampoTexto({ label, hint, icon, value, onChangeText, accent, maxLines =
 }
 
 /** A labelled text field with a leading icon, at most `maxLines` high (1 when not given). */
-export function _crearCampoTexto(props: CampoTextoProps): ReactElement {
-  return <CampoTexto key={props.label} {...props} />;
+export function _crearCampoTexto(props: CampoDetalleProps): ReactElement {
+  return <CampoDetalle key={props.label} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { iniciarPush } from '../start/main';
+import { runPushSetUp } from '../start/main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
 import { abrirFormulario, BackendDePedidos, FORMULARIOS } from '../testing/order_forms';
 import { layout, snackBarBottom, withHandler } from '../testing/layout';
@@ -151,7 +151,7 @@ describe('messages in the app are never held back', () => {
   async function appWithBanner(stored: Record<string, string> = {}) {
     const backend = new BackendDePedidos();
     const services = backend.serve(testServices(stored));
-    await iniciarPush(installed(services));
+    await runPushSetUp(installed(services));
     await renderApp({}, services);
     act(() => services.push.deliver({ notification: { title: 'Promo', body: 'Hoy envío gratis' } }));
     await settle();

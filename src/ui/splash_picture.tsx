@@ -4,7 +4,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 // again by the splash screen, so both must look the same.
 const IMAGEN_SPLASH = require('../../assets/images/iniciotolvar.jpeg') as ImageSourcePropType;
 
-export function ImagenSplash({ onDrawn }: { onDrawn?: () => void }) {
+export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
   return (
     <View style={styles.screen}>
       <Image

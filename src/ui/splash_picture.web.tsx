@@ -7,7 +7,7 @@ import { CLASE_IMAGEN_INICIO, IMAGEN_INICIO_WEB, imagenDePagina } from './splash
 // looks exactly as the picture the page drew before any script: white, the picture covering the
 // window, cropped; drawn at its own size rather than squeezed into the window's box. Once it is on
 // screen, the page's picture beneath it goes.
-export function ImagenSplash({ onDrawn }: { onDrawn?: () => void }) {
+export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
   useEffect(() => () => imagenDePagina()?.quitar(), []);
   const drawn = () =>
     requestAnimationFrame(() => {

@@ -3,7 +3,7 @@ import { DatosCliente } from '../../datos_cliente';
 import type { ScreenRoute } from '../../navigation/routes';
 import { tiempoRestanteSplash } from '../../ui/splash_clock';
 import { ScreenState } from '../../navigation/screen_state';
-import { ImagenSplash } from '../../ui/splash_picture';
+import { SplashPicture } from '../../ui/splash_picture';
 import { useScreen } from '../../navigation/stack_navigation';
 
 export const SPLASH_MS = 3000;
@@ -32,5 +32,5 @@ export function primeraPantalla(telefono: string | undefined, viajeActivo: numbe
 
 export function SplashScreen() {
   useScreen(_SplashScreenState, undefined);
-  return <ImagenSplash />;
+  return <SplashPicture />;
 }
