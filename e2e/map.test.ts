@@ -237,11 +237,11 @@ test('a form fetches ahead exactly the tiles the map then opens on', async () =>
 });
 
 test('a form left at once fetches no tiles', async () => {
-  const { page, requests } = await onForm();
+  const { page, requests } = await onForm(true, (p) => p.clock.install());
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Solicitar Delivery' }).waitFor();
   // past the time the form would have fetched its tiles
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(3000);
   assert.deepEqual(tileUrls(requests), []);
   await page.context().close();
 });

@@ -31,6 +31,8 @@ describe('the lawn and roadside forms', () => {
   let page: Page;
   before(async () => {
     page = await browser.phone();
+    // the page's clock runs on its own; a wait for something that must not come moves it on instead
+    await page.clock.install();
     await page.goto(APP);
     await register(page, 'Lucía Gómez', '982111333');
     await page.getByText('¡Hola, Lucía Gómez!').waitFor();
@@ -44,7 +46,7 @@ describe('the lawn and roadside forms', () => {
 
     // its map button has a name but no tooltip
     await page.getByRole('button', { name: 'Buscar en el mapa' }).hover();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     assert.equal(await page.getByText('Buscar en el mapa', { exact: true }).count(), 0);
 
     await page.getByRole('button', { name: 'SOLICITAR SERVICIO' }).click();
@@ -53,7 +55,8 @@ describe('the lawn and roadside forms', () => {
     await page.getByPlaceholder('Toca el mapa para tu ubicación...').fill('Barrio San Antonio, calle 14 ');
     await page.getByPlaceholder('Ej: Patio pequeño, media manzana...').fill('Media manzana');
     await page.getByLabel('Detalles Adicionales').fill('Pasto alto\n');
-    await page.waitForTimeout(4200); // let the check message go, so it cannot hide a later one
+    // the check message gone, so it cannot stand for a later one
+    await page.getByText('Por favor, indica la dirección del terreno.').waitFor({ state: 'detached' });
 
     const creado = await enviarUnaVez(page, 'SOLICITAR SERVICIO');
     assert.equal(

@@ -8,6 +8,8 @@ const browser = browserForFile();
 
 test('a push from the backend shows a banner that stays until OK, and the next one waits', async () => {
   const page = await browser.phone();
+  // the page's clock runs on its own, and is moved on past the banner's time rather than waited out
+  await page.clock.install();
   await page.goto(APP);
   await register(page, 'Luis', '982000111');
   await page.getByText('¡Hola, Luis!').waitFor();
@@ -18,7 +20,7 @@ test('a push from the backend shows a banner that stays until OK, and the next o
   await auditar(page, 'home with a push banner');
 
   await sendPush(page, { body: 'Segundo aviso' });
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(6000);
   assert.equal(await page.getByText('Pedido #57').isVisible(), true, 'the banner persists past its time');
   assert.equal(await page.getByText('Segundo aviso').count(), 0, 'the second banner waits its turn');
 
