@@ -50,7 +50,10 @@ function scriptWeight(webDir: string): { start: number; all: number; startFiles:
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
   const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const every = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => path.join(jsDir, f));
+  const every = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(jsDir, f));
   const sum = (files: string[]) => files.reduce((total, f) => total + gzipOf(f), 0);
   return { start: sum(named), all: sum(every), startFiles: named.length, allFiles: every.length };
 }
@@ -130,7 +133,14 @@ async function moduleFigures(context: BenchContext): Promise<Figure[]> {
   const dir = path.join(__dirname, 'figures');
   // BENCH_FIGURES=tiles,map_opening measures only those
   const only = process.env.BENCH_FIGURES?.split(',').map((name: string) => `${name.trim()}.ts`);
-  const files = (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.ts')).sort() : []).filter((f) => !only || only.includes(f));
+  const files = (
+    fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .filter((f) => f.endsWith('.ts'))
+          .sort()
+      : []
+  ).filter((f) => !only || only.includes(f));
   const figures: Figure[] = [];
   for (const file of files) {
     try {
@@ -139,7 +149,12 @@ async function moduleFigures(context: BenchContext): Promise<Figure[]> {
       figures.push(...(await mod.measure(context)));
     } catch (error) {
       // a figure that cannot be measured counts as missed, and the others still run
-      figures.push({ name: `bench/figures/${file}`, ratio: Number.NaN, target: 0, detail: `failed: ${error instanceof Error ? error.message : String(error)}` });
+      figures.push({
+        name: `bench/figures/${file}`,
+        ratio: Number.NaN,
+        target: 0,
+        detail: `failed: ${error instanceof Error ? error.message : String(error)}`,
+      });
     }
   }
   return figures;

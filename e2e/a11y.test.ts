@@ -34,7 +34,10 @@ describe('the accessibility audit', () => {
     test(c.name, async () => {
       await page.setContent(`<!doctype html><html lang="es"><head><title>Prueba</title></head><body><main><h1>Prueba</h1>${c.html}</main></body></html>`);
       const found = await hallazgos(page);
-      assert.deepEqual(found.map((f) => f.rule), c.rules);
+      assert.deepEqual(
+        found.map((f) => f.rule),
+        c.rules,
+      );
     });
   }
 });

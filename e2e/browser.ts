@@ -54,7 +54,13 @@ export async function drawnOnTop(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    const points = [[x, y], [x, box.top + 3], [x, box.bottom - 3], [box.left + 3, y], [box.right - 3, y]];
+    const points = [
+      [x, y],
+      [x, box.top + 3],
+      [x, box.bottom - 3],
+      [box.left + 3, y],
+      [box.right - 3, y],
+    ];
     return points.every(([px, py]) => {
       const hit = document.elementFromPoint(px, py);
       return hit !== null && element.contains(hit);

@@ -11,7 +11,10 @@ const browser = browserForFile();
 test('the console plays the desk for the app: live, with confirmation, and its map links lead to the point', async () => {
   const phone = await browser.phone();
   // a second window of the same browser, at a desk's size; the audit's script needs the page's policy bypassed
-  const desk = await phone.context().browser()!.newContext({ viewport: { width: 1280, height: 900 }, bypassCSP: true });
+  const desk = await phone
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 1280, height: 900 }, bypassCSP: true });
   const mesa = await desk.newPage();
   mesa.setDefaultTimeout(15_000);
   await mesa.goto(`${DESK}/console`);

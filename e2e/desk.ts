@@ -97,8 +97,7 @@ export async function esperarSinConexiones(id: number, timeoutMs = 10_000): Prom
 export const asignar = (id: number) => onOrder(id, 'asignar');
 
 /** Event `precio_actualizado` with `precio` and `costo_producto`. */
-export const fijarPrecios = (id: number, precio: number, costoProducto: number) =>
-  onOrder(id, 'precios', { precio, costo_producto: costoProducto });
+export const fijarPrecios = (id: number, precio: number, costoProducto: number) => onOrder(id, 'precios', { precio, costo_producto: costoProducto });
 
 /** Stored with `remitente` "repartidor"; event `nuevo_mensaje` with `emisor` "repartidor". */
 export const mensajeRepartidor = (id: number, texto: string) => onOrder(id, 'mensajes', { mensaje: texto });
@@ -110,11 +109,7 @@ export const entregar = (id: number) => onOrder(id, 'entregar');
 export const cancelar = (id: number) => onOrder(id, 'cancelar');
 
 /** A push to the order's `fcm_token` through the development relay. */
-export async function enviarPush(
-  id: number,
-  notification: { title?: string; body?: string },
-  data?: Record<string, string>,
-): Promise<{ delivered: number }> {
+export async function enviarPush(id: number, notification: { title?: string; body?: string }, data?: Record<string, string>): Promise<{ delivered: number }> {
   return desk<{ delivered: number }>('POST', `/desk/pedidos/${id}/push`, { ...notification, data });
 }
 

@@ -64,7 +64,10 @@ async function shown(page: Page): Promise<Shown> {
 function near(actual: { latitude: number; longitude: number } | null, expected: { latitude: number; longitude: number }, what: string) {
   assert.ok(actual, `${what}: none`);
   // Leaflet gives back its centre through the projection, a hair off the point it was given
-  assert.ok(Math.abs(actual.latitude - expected.latitude) < 1e-6 && Math.abs(actual.longitude - expected.longitude) < 1e-6, `${what}: ${JSON.stringify(actual)}`);
+  assert.ok(
+    Math.abs(actual.latitude - expected.latitude) < 1e-6 && Math.abs(actual.longitude - expected.longitude) < 1e-6,
+    `${what}: ${JSON.stringify(actual)}`,
+  );
 }
 
 const isEnabled = (page: Page) => page.getByRole('button', { name: CONFIRMAR }).isEnabled();
@@ -80,7 +83,10 @@ test('opens on the phone position with the pin and confirm enabled, its tiles an
 
   const tiles = requests.map((r) => r.url()).filter((u) => u.startsWith(`${BACKEND}/tiles/`));
   assert.ok(tiles.length > 0);
-  assert.ok(tiles.every((u) => /\/tiles\/16\/\d+\/\d+\.png$/.test(u)), tiles.join('\n'));
+  assert.ok(
+    tiles.every((u) => /\/tiles\/16\/\d+\/\d+\.png$/.test(u)),
+    tiles.join('\n'),
+  );
   const attribution = page.getByRole('link', { name: '© OpenStreetMap contributors' });
   assert.equal(await attribution.getAttribute('href'), 'https://www.openstreetmap.org/copyright');
 
@@ -119,10 +125,7 @@ test('a tap moves the pin but not the map; a search moves both', async () => {
 
   await page.getByPlaceholder('Buscar lugar o calle...').fill('Hospital Regional');
   await page.getByRole('button', { name: 'Buscar' }).click();
-  await page.waitForFunction(
-    (lat) => document.querySelector('[data-testid=mapa]')?.getAttribute('data-pin')?.startsWith(lat),
-    String(HOSPITAL.latitude),
-  );
+  await page.waitForFunction((lat) => document.querySelector('[data-testid=mapa]')?.getAttribute('data-pin')?.startsWith(lat), String(HOSPITAL.latitude));
   const found = await shown(page);
   near(found.pin, HOSPITAL, 'pin after the search');
   near(found.center, HOSPITAL, 'centre after the search');
@@ -188,7 +191,10 @@ test('the my-location button puts pin and map where the phone is now', async () 
   const elsewhere = { latitude: -25.4395, longitude: -56.4521 };
   await page.context().setGeolocation(elsewhere);
   await page.getByRole('button', { name: 'Mi ubicación' }).click();
-  await page.getByTestId('mapa').and(page.locator(`[data-pin="${elsewhere.latitude},${elsewhere.longitude}"]`)).waitFor();
+  await page
+    .getByTestId('mapa')
+    .and(page.locator(`[data-pin="${elsewhere.latitude},${elsewhere.longitude}"]`))
+    .waitFor();
   const view = await shown(page);
   near(view.center, elsewhere, 'centre');
   assert.equal(view.zoom, 16);

@@ -56,7 +56,7 @@ test("with a banner up, the form's check message shows at once beside it; both a
   assert.equal(await revision.isVisible(), true);
 
   for (const texto of ['Promo del día', 'Por favor, completa al menos un retiro, una parada y el detalle.']) {
-    assert.equal(await page.locator('[aria-live="polite"]', { hasText: texto }).count() > 0, true, `"${texto}" is in a live region`);
+    assert.equal((await page.locator('[aria-live="polite"]', { hasText: texto }).count()) > 0, true, `"${texto}" is in a live region`);
   }
   assert.equal(await drawnOnTop(banner), true, 'the banner is drawn on top');
   assert.equal(await drawnOnTop(revision), true, 'the message is drawn on top');

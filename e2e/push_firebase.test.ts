@@ -123,7 +123,11 @@ test('allowed: the token reaches the order, a push shows the banner in the app a
   // the app open and in sight: the banner, and no system notification
   const cdp = await context.newCDPSession(page);
   const id = await registrationId(cdp);
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: APP, registrationId: id, data: fcmMessage('m-1', 'Pedido #57', 'Tu repartidor está en camino') });
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: APP,
+    registrationId: id,
+    data: fcmMessage('m-1', 'Pedido #57', 'Tu repartidor está en camino'),
+  });
   await page.getByText('Tu repartidor está en camino').waitFor();
   assert.deepEqual(await notifications(page), []);
 

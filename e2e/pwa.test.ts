@@ -84,7 +84,10 @@ test('the service worker serves the shell and nothing else; offline, a reload st
   );
   const cached = await cachedUrls(page);
   assert.ok(cached.some((u) => new URL(u).pathname === '/index.html'));
-  assert.ok(cached.some((u) => /\/_expo\/static\/js\/web\/map_view-/.test(u)), 'the lazily loaded chunks are precached');
+  assert.ok(
+    cached.some((u) => /\/_expo\/static\/js\/web\/map_view-/.test(u)),
+    'the lazily loaded chunks are precached',
+  );
   assert.deepEqual(
     cached.filter((u) => !u.startsWith(APP)),
     [],
@@ -114,7 +117,10 @@ test('a new release waits for the next launch, and the running one keeps its laz
   assert.ok(webDir, 'the run says where the served export is');
   const worker = path.join(webDir, 'sw.js');
   const chunks = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const mapChunk = path.join(chunks, fs.readdirSync(chunks).find((f) => f.startsWith('map_view-'))!);
+  const mapChunk = path.join(
+    chunks,
+    fs.readdirSync(chunks).find((f) => f.startsWith('map_view-'))!,
+  );
   const thisRelease = fs.readFileSync(worker, 'utf8');
 
   const page = await browser.phone();

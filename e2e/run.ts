@@ -16,7 +16,10 @@ const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'e2e', 'artifacts', '
 // a second build, with Firebase web settings, for the test files named *firebase*
 const FIREBASE_WEB_DIR = path.join(ROOT, 'e2e', 'artifacts', 'web-firebase');
 // E2E_FILES="a,b" runs only the test files whose names contain one of the words
-const ONLY: string[] = String(process.env.E2E_FILES ?? '').split(',').map((w: string) => w.trim()).filter(Boolean);
+const ONLY: string[] = String(process.env.E2E_FILES ?? '')
+  .split(',')
+  .map((w: string) => w.trim())
+  .filter(Boolean);
 
 const E2E_FIREBASE_SETTINGS = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'clave-de-prueba',
@@ -43,7 +46,10 @@ async function main() {
   const BACKEND_PORT = process.env.E2E_BACKEND_PORT ? Number(process.env.E2E_BACKEND_PORT) : await freePort();
   const backendOrigin = `http://127.0.0.1:${BACKEND_PORT}`;
   const env = { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_ORIGIN: backendOrigin };
-  const files = fs.readdirSync(path.join(ROOT, 'e2e')).filter((f) => f.endsWith('.test.ts') && (ONLY.length === 0 || ONLY.some((w) => f.includes(w)))).map((f) => path.join('e2e', f));
+  const files = fs
+    .readdirSync(path.join(ROOT, 'e2e'))
+    .filter((f) => f.endsWith('.test.ts') && (ONLY.length === 0 || ONLY.some((w) => f.includes(w))))
+    .map((f) => path.join('e2e', f));
   // the shipped pipeline, so the tested build is the one that ships; without Firebase settings it keeps the relay
   await buildWeb(WEB_DIR, env);
   const firebase = files.some((f) => f.includes('firebase'));

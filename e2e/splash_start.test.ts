@@ -80,7 +80,10 @@ test('the start picture is on the page before any script has run, covering the w
     const img = document.querySelector<HTMLImageElement>('img#imagen-inicio');
     return img !== null && img.complete && img.naturalWidth > 0;
   });
-  assert.ok(scripts.some((u) => APP_SCRIPT.test(u)), 'the app script was asked for, and blocked');
+  assert.ok(
+    scripts.some((u) => APP_SCRIPT.test(u)),
+    'the app script was asked for, and blocked',
+  );
   assert.equal(await page.locator('#root').evaluate((root) => root.childElementCount), 0, 'no script drew anything');
 
   // the window covered, the picture's proportions kept: cropped, neither squeezed nor letterboxed

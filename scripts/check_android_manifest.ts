@@ -17,20 +17,13 @@ const PACKAGE = 'py.tolvar.cliente';
 const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
 
 // Pulled in by the native template or libraries, never used by the app.
-const BLOCKED_PERMISSIONS = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
+const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 
 // The map's my-location button, through expo-location's config plugin.
 const LOCATION_PERMISSIONS = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
 
 // The app asks for a position only while the map is open.
-const BACKGROUND_LOCATION_PERMISSIONS = [
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-  'android.permission.FOREGROUND_SERVICE_LOCATION',
-];
+const BACKGROUND_LOCATION_PERMISSIONS = ['android.permission.ACCESS_BACKGROUND_LOCATION', 'android.permission.FOREGROUND_SERVICE_LOCATION'];
 
 // Generated or local-only trees: copying them would be slow or would leak an old native project in.
 const SKIPPED = ['node_modules', 'android', 'ios', 'dist', '.expo', '.git', join('devserver', 'data')];
@@ -111,7 +104,12 @@ function requestedPermissions(manifest: AndroidConfig.Manifest.AndroidManifest):
     const attributes = entry.$ as Record<string, string | undefined>;
     const name = attributes['android:name'];
     if (name && attributes['tools:node'] !== 'remove') {
-      requested.set(name, `<uses-permission ${Object.entries(attributes).map(([k, v]) => `${k}="${v}"`).join(' ')} />`);
+      requested.set(
+        name,
+        `<uses-permission ${Object.entries(attributes)
+          .map(([k, v]) => `${k}="${v}"`)
+          .join(' ')} />`,
+      );
     }
   }
   return requested;
@@ -168,12 +166,11 @@ describe('Android project generated from app.config.ts', () => {
   // Without it Android 11 and later hide every browser and WhatsApp from the app, and the URL
   // launcher would answer "not opened" for every link.
   test('may ask which application opens an https link', () => {
-    const queries = (manifest.manifest as { queries?: { intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[] }[] }).queries ?? [];
+    const queries =
+      (manifest.manifest as { queries?: { intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[] }[] }).queries ?? [];
     const intents = queries.flatMap((q) => q.intent ?? []);
     const https = intents.filter(
-      (i) =>
-        i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
-        i.data?.some((d) => d.$['android:scheme'] === 'https'),
+      (i) => i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') && i.data?.some((d) => d.$['android:scheme'] === 'https'),
     );
     assert.ok(https.length > 0, `no <queries> intent for VIEW https: ${JSON.stringify(queries)}`);
   });

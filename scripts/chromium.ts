@@ -27,18 +27,11 @@ export function findChromium(): string {
   }
   throw new Error(
     `No Chromium found on PATH (looked for ${candidates.join(', ')}). ` +
-      'Install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH to the browser executable.',
+      "Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH to the browser executable.",
   );
 }
 
 /** Keeps headless runs quiet and offline: no GPU, no background updates or sign-in traffic. */
 export function chromiumArgs(): string[] {
-  return [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  return ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 }

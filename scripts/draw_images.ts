@@ -292,8 +292,15 @@ function paint(job: Picture): string {
     const far = 'rgba(100,160,220,0.55)';
     const near = 'rgba(66,135,205,0.75)';
     const blocks: [number, number, number][] = [
-      [20, 90, 110], [120, 70, 170], [200, 110, 120], [330, 80, 200], [420, 120, 140],
-      [650, 90, 180], [750, 130, 120], [890, 80, 210], [980, 110, 150],
+      [20, 90, 110],
+      [120, 70, 170],
+      [200, 110, 120],
+      [330, 80, 200],
+      [420, 120, 140],
+      [650, 90, 180],
+      [750, 130, 120],
+      [890, 80, 210],
+      [980, 110, 150],
     ];
     for (const [x, w, h] of blocks) {
       rounded(x, base - h, w, h + 10, 6, far);
@@ -315,7 +322,13 @@ function paint(job: Picture): string {
     ctx.fillRect(838, base - 170, 8, 180);
     ctx.fillRect(892, base - 170, 8, 180);
     rounded(822, base - 250, 94, 86, 14, near);
-    const low: [number, number, number][] = [[60, 150, 90], [250, 130, 70], [470, 80, 110], [680, 120, 80], [940, 120, 100]];
+    const low: [number, number, number][] = [
+      [60, 150, 90],
+      [250, 130, 70],
+      [470, 80, 110],
+      [680, 120, 80],
+      [940, 120, 100],
+    ];
     for (const [x, w, h] of low) {
       ctx.fillStyle = near;
       ctx.fillRect(x, base - h, w, h + 10);
@@ -327,15 +340,45 @@ function paint(job: Picture): string {
       ctx.fill();
     }
 
-    hill([[0, 1580], [360, 1560], [720, 1600], [1080, 1555]], '#A5D6A7');
-    hill([[0, 1660], [420, 1630], [800, 1670], [1080, 1640]], col.greenLight);
+    hill(
+      [
+        [0, 1580],
+        [360, 1560],
+        [720, 1600],
+        [1080, 1555],
+      ],
+      '#A5D6A7',
+    );
+    hill(
+      [
+        [0, 1660],
+        [420, 1630],
+        [800, 1670],
+        [1080, 1640],
+      ],
+      col.greenLight,
+    );
     // Rounded trees along the edge of town.
-    for (const [x, y, r] of [[90, 1600, 34], [150, 1612, 26], [470, 1596, 30], [980, 1590, 36], [1030, 1606, 24]] as [number, number, number][]) {
+    for (const [x, y, r] of [
+      [90, 1600, 34],
+      [150, 1612, 26],
+      [470, 1596, 30],
+      [980, 1590, 36],
+      [1030, 1606, 24],
+    ] as [number, number, number][]) {
       ctx.fillStyle = '#5D8F60';
       ctx.fillRect(x - 4, y, 8, 40);
       circle(x, y, r, '#66BB6A');
     }
-    hill([[0, 1760], [380, 1730], [760, 1770], [1080, 1740]], '#66BB6A');
+    hill(
+      [
+        [0, 1760],
+        [380, 1730],
+        [760, 1770],
+        [1080, 1740],
+      ],
+      '#66BB6A',
+    );
 
     // The road runs from the viewer up to town.
     ctx.beginPath();

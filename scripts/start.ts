@@ -25,8 +25,7 @@ export function lanAddress(): string | undefined {
   return undefined;
 }
 
-const startBackend = () =>
-  startDevServer({ host: HOST, port: BACKEND_PORT, dataDir: DATA_DIR, deskPort: DESK_PORT, log: process.env.DEVSERVER_LOG === '1' });
+const startBackend = () => startDevServer({ host: HOST, port: BACKEND_PORT, dataDir: DATA_DIR, deskPort: DESK_PORT, log: process.env.DEVSERVER_LOG === '1' });
 
 async function main() {
   let backend: RunningDevServer | undefined = await startBackend();

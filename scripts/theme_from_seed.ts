@@ -50,7 +50,9 @@ export function schemeColorsFromSeed(seed: number) {
 
 /** The text of src/ui/theme_scheme.ts for a seed. */
 export function schemeModuleSource(seed: number): string {
-  const colors = JSON.stringify(schemeColorsFromSeed(seed), null, 2).replace(/"([a-zA-Z0-9]+)":/g, '$1:').replace(/"/g, "'");
+  const colors = JSON.stringify(schemeColorsFromSeed(seed), null, 2)
+    .replace(/"([a-zA-Z0-9]+)":/g, '$1:')
+    .replace(/"/g, "'");
   const seedHex = `0x${seed.toString(16).toUpperCase().padStart(8, '0')}`;
   return [
     `// Written by scripts/generate_theme.ts from the seed ${seedHex} (npm run theme); do not edit.`,

@@ -1,13 +1,4 @@
-import {
-  ContractError,
-  eventoDelPedido,
-  leerCancelacion,
-  leerHistorial,
-  leerPrecios,
-  leerRespuestaPedido,
-  leerTracking,
-  rutas,
-} from './backend_contract';
+import { ContractError, eventoDelPedido, leerCancelacion, leerHistorial, leerPrecios, leerRespuestaPedido, leerTracking, rutas } from './backend_contract';
 
 const NOT_OBJECTS: [string, unknown][] = [
   ['a text', 'ok'],
@@ -18,9 +9,21 @@ const NOT_OBJECTS: [string, unknown][] = [
 
 describe('answer readers', () => {
   test.each<[string, unknown, unknown]>([
-    ['success with costs', { success: true, tracking: { estado: 'en_camino', costo_envio: 15000, costo_producto: 20000 } }, { success: true, tracking: { estado: 'en_camino', costoEnvio: 15000, costoProducto: 20000 } }],
-    ['null and absent costs as 0', { success: true, tracking: { estado: 'pendiente', costo_envio: null } }, { success: true, tracking: { estado: 'pendiente', costoEnvio: 0, costoProducto: 0 } }],
-    ['an unknown state kept as it is', { success: true, tracking: { estado: 'en_revision', costo_envio: 0, costo_producto: 0 } }, { success: true, tracking: { estado: 'en_revision', costoEnvio: 0, costoProducto: 0 } }],
+    [
+      'success with costs',
+      { success: true, tracking: { estado: 'en_camino', costo_envio: 15000, costo_producto: 20000 } },
+      { success: true, tracking: { estado: 'en_camino', costoEnvio: 15000, costoProducto: 20000 } },
+    ],
+    [
+      'null and absent costs as 0',
+      { success: true, tracking: { estado: 'pendiente', costo_envio: null } },
+      { success: true, tracking: { estado: 'pendiente', costoEnvio: 0, costoProducto: 0 } },
+    ],
+    [
+      'an unknown state kept as it is',
+      { success: true, tracking: { estado: 'en_revision', costo_envio: 0, costo_producto: 0 } },
+      { success: true, tracking: { estado: 'en_revision', costoEnvio: 0, costoProducto: 0 } },
+    ],
     ['success false, nothing else read', { success: false, tracking: 'basura' }, { success: false }],
   ])('tracking reads %s', (_name, body, expected) => {
     expect(leerTracking(body)).toEqual(expected);
@@ -57,7 +60,11 @@ describe('answer readers', () => {
   });
 
   test.each<[string, unknown, unknown]>([
-    ['a history', { success: true, mensajes: [{ remitente: 'cliente', mensaje: 'hola', extra: 1 }] }, { success: true, mensajes: [{ remitente: 'cliente', mensaje: 'hola', extra: 1 }] }],
+    [
+      'a history',
+      { success: true, mensajes: [{ remitente: 'cliente', mensaje: 'hola', extra: 1 }] },
+      { success: true, mensajes: [{ remitente: 'cliente', mensaje: 'hola', extra: 1 }] },
+    ],
     ['an empty history', { success: true, mensajes: [] }, { success: true, mensajes: [] }],
     ['success false', { success: false }, { success: false }],
   ])('chat history reads %s', (_name, body, expected) => {
@@ -78,7 +85,12 @@ describe('answer readers', () => {
     { name: 'an acceptance without token', status: 200, data: { success: true, id: 57 }, expected: { aceptado: true, id: 57, token: '' } },
     { name: 'a refusal with msg', status: 200, data: { success: false, msg: 'Fuera de zona' }, expected: { aceptado: false, msg: 'Fuera de zona' } },
     { name: 'a refusal without msg', status: 200, data: { success: false }, expected: { aceptado: false, msg: 'Error desconocido' } },
-    { name: 'success true under 201, as under 200', status: 201, data: { success: true, id: 57, token: 'abc' }, expected: { aceptado: true, id: 57, token: 'abc' } },
+    {
+      name: 'success true under 201, as under 200',
+      status: 201,
+      data: { success: true, id: 57, token: 'abc' },
+      expected: { aceptado: true, id: 57, token: 'abc' },
+    },
     { name: 'a refusal under 201', status: 201, data: { success: false, msg: 'Fuera de zona' }, expected: { aceptado: false, msg: 'Fuera de zona' } },
     { name: 'success true under 202', status: 202, data: { success: true, id: 57, token: 'abc' }, expected: { aceptado: false, msg: 'Error desconocido' } },
     { name: 'success as a text', status: 200, data: { success: 'true', id: 57 }, expected: { aceptado: false, msg: 'Error desconocido' } },

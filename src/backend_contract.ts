@@ -134,12 +134,10 @@ export function leerHistorial(data: unknown): RespuestaHistorial {
 export function backendApi(http: HttpClient, origin: string) {
   return {
     crearPedido: (pedido: PedidoRequest) => http.request({ method: 'POST', url: origin + rutas.crearPedido(), json: pedido }),
-    tracking: (pedidoId: number, opciones: RequestOptions) =>
-      http.request({ method: 'GET', url: origin + rutas.tracking(pedidoId), ...opciones }),
+    tracking: (pedidoId: number, opciones: RequestOptions) => http.request({ method: 'GET', url: origin + rutas.tracking(pedidoId), ...opciones }),
     cancelarCliente: (pedidoId: number, opciones: RequestOptions) =>
       http.request({ method: 'PUT', url: origin + rutas.cancelarCliente(pedidoId), ...opciones }),
-    historialChat: (pedidoId: number, opciones: RequestOptions) =>
-      http.request({ method: 'GET', url: origin + rutas.chat(pedidoId), ...opciones }),
+    historialChat: (pedidoId: number, opciones: RequestOptions) => http.request({ method: 'GET', url: origin + rutas.chat(pedidoId), ...opciones }),
     enviarMensaje: (pedidoId: number, mensaje: string, opciones: RequestOptions) =>
       http.request({ method: 'POST', url: origin + rutas.chat(pedidoId), json: { mensaje }, ...opciones }),
   };

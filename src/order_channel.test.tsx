@@ -291,4 +291,3 @@ describe('a channel whose socket library is still on its way', () => {
     expect(server.joins).toHaveLength(0);
   });
 });
-

@@ -9,15 +9,17 @@ describe('release settings check', () => {
     expect(releaseSettingsProblems(GOOD)).toEqual([]);
   });
 
-  test.each(Object.keys(GOOD).flatMap((name) => [[name, 'absent', undefined], [name, 'blank', '   ']]) as [Name, string, string | undefined][])(
-    '%s %s is named as missing',
-    (name, _how, value) => {
-      const problems = releaseSettingsProblems({ ...GOOD, [name]: value });
-      expect(problems).toHaveLength(1);
-      expect(problems[0]).toMatch(/needs these settings/);
-      expect(problems[0]).toContain(name);
-    },
-  );
+  test.each(
+    Object.keys(GOOD).flatMap((name) => [
+      [name, 'absent', undefined],
+      [name, 'blank', '   '],
+    ]) as [Name, string, string | undefined][],
+  )('%s %s is named as missing', (name, _how, value) => {
+    const problems = releaseSettingsProblems({ ...GOOD, [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/needs these settings/);
+    expect(problems[0]).toContain(name);
+  });
 
   test.each([
     ['EXPO_PUBLIC_BACKEND_ORIGIN', 'http://api.tolvar.example'],
@@ -55,7 +57,12 @@ describe('release settings check', () => {
       expect(releaseSettingsProblems(GOOD)).toEqual([]);
     });
 
-    test.each(FIREBASE_WEB.flatMap((name) => [[name, undefined], [name, ' ']]))('%s missing (%p) is named', (name, value) => {
+    test.each(
+      FIREBASE_WEB.flatMap((name) => [
+        [name, undefined],
+        [name, ' '],
+      ]),
+    )('%s missing (%p) is named', (name, value) => {
       expect(releaseSettingsProblems({ ...RELEASE_WEB_SETTINGS, [name]: value }, { web: true })).toEqual([
         `Release build (APP_VARIANT=release) needs these settings: ${name}`,
       ]);

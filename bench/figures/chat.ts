@@ -28,7 +28,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function orderWithHistory(ctx: BenchContext, messages: number) {
   const order = await pedidoEnCamino(ctx.server);
   for (let start = 1; start < messages; start += 200) {
-    const batch = Array.from({ length: Math.min(200, messages - start) }, (_, i) => desk(ctx.server, order.id, 'mensajes', { mensaje: `Mensaje ${start + i}` }));
+    const batch = Array.from({ length: Math.min(200, messages - start) }, (_, i) =>
+      desk(ctx.server, order.id, 'mensajes', { mensaje: `Mensaje ${start + i}` }),
+    );
     await Promise.all(batch);
   }
   await desk(ctx.server, order.id, 'mensajes', { mensaje: 'El último de todos' });

@@ -109,7 +109,9 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
         await canal('restablecer');
       }
       const joinedAt = await until('the bare client back in the room', () => joined.find((t) => t > restored));
-      const paintedAt = await until('the new total drawn', () => page.evaluate((k) => (window as unknown as { benchPainted: Record<string, number> }).benchPainted[k] || undefined, key));
+      const paintedAt = await until('the new total drawn', () =>
+        page.evaluate((k) => (window as unknown as { benchPainted: Record<string, number> }).benchPainted[k] || undefined, key),
+      );
       const openedAt = await page.evaluate((t) => (window as unknown as { benchOpened: number[] }).benchOpened.find((o) => o > t), restored);
       reference.push(joinedAt - restored);
       app.push(paintedAt - restored);

@@ -35,8 +35,7 @@ export async function pedidoEnCamino(server: RunningDevServer): Promise<{ id: nu
   return order;
 }
 
-export const desk = (server: RunningDevServer, id: number, action: string, body?: unknown) =>
-  post(`${server.deskOrigin}/desk/pedidos/${id}/${action}`, body);
+export const desk = (server: RunningDevServer, id: number, action: string, body?: unknown) => post(`${server.deskOrigin}/desk/pedidos/${id}/${action}`, body);
 
 /** A phone whose app opens on the order's tracking, as after a restart with the order stored. */
 export async function telefonoEnSeguimiento(
@@ -48,9 +47,12 @@ export async function telefonoEnSeguimiento(
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await prepare?.(page);
-  await page.addInitScript((seed: Record<string, string | number>) => {
-    for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, JSON.stringify(value));
-  }, { nombre_cliente: 'Ana', telefono_cliente: '981000000', viaje_activo: order.id, viaje_token: order.token });
+  await page.addInitScript(
+    (seed: Record<string, string | number>) => {
+      for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, JSON.stringify(value));
+    },
+    { nombre_cliente: 'Ana', telefono_cliente: '981000000', viaje_activo: order.id, viaje_token: order.token },
+  );
   await page.goto(server.webOrigin!);
   await page.getByText('¡Repartidor en Camino!').waitFor({ timeout: 30_000 });
   return { context, page };
@@ -91,22 +93,22 @@ function watchEvents(page: Page) {
     };
     // no named helpers in here: the bundler would wrap them in a function the page does not have
     new MutationObserver((mutations) => {
-        for (const m of mutations) {
-          const nodes: Node[] = m.type === 'characterData' ? [m.target] : [];
-          for (const added of Array.from(m.addedNodes)) {
-            const walker = document.createTreeWalker(added, NodeFilter.SHOW_TEXT);
-            for (let t: Node | null = walker.currentNode; t; t = walker.nextNode()) nodes.push(t);
-          }
-          for (const n of nodes) {
-            const match = /^(\d+) Gs\.$/.exec(n.textContent ?? '');
-            if (!match || match[1] in committed) continue;
-            const key = match[1];
-            committed[key] = performance.now();
-            painted[key] = 0;
-            requestAnimationFrame(() => (painted[key] = performance.now()));
-          }
+      for (const m of mutations) {
+        const nodes: Node[] = m.type === 'characterData' ? [m.target] : [];
+        for (const added of Array.from(m.addedNodes)) {
+          const walker = document.createTreeWalker(added, NodeFilter.SHOW_TEXT);
+          for (let t: Node | null = walker.currentNode; t; t = walker.nextNode()) nodes.push(t);
         }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
+        for (const n of nodes) {
+          const match = /^(\d+) Gs\.$/.exec(n.textContent ?? '');
+          if (!match || match[1] in committed) continue;
+          const key = match[1];
+          committed[key] = performance.now();
+          painted[key] = 0;
+          requestAnimationFrame(() => (painted[key] = performance.now()));
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 }
 

@@ -307,7 +307,9 @@ function pintar(t: Tarjeta, p: Pedido): boolean {
     el('dd', {}, conEnlaces(p.detalle)),
   );
   t.chat.replaceChildren(
-    ...p.mensajes.map((m) => el('li', { className: m.remitente === 'cliente' ? 'cliente' : 'repartidor' }, [`${cuando(m.fecha)} · `, ...conEnlaces(`${m.remitente}: ${m.mensaje}`)])),
+    ...p.mensajes.map((m) =>
+      el('li', { className: m.remitente === 'cliente' ? 'cliente' : 'repartidor' }, [`${cuando(m.fecha)} · `, ...conEnlaces(`${m.remitente}: ${m.mensaje}`)]),
+    ),
   );
   // only the actions that fit; a control that goes away hands the focus on (see mostrar)
   const caben = ACCIONES_POR_ESTADO[p.estado] ?? [];

@@ -9,8 +9,7 @@ export function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     letAnyOriginRead(request, reply);
 
-    const isPreflight =
-      request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+    const isPreflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
     if (!isPreflight) return;
 
     reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);

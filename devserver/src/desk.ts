@@ -38,7 +38,6 @@ const preciosSchema = {
   properties: { precio: { type: 'integer', minimum: 0 }, costo_producto: { type: 'integer', minimum: 0 } },
 } as const;
 
-
 const pushSchema = {
   type: 'object',
   properties: { title: { type: 'string' }, body: { type: 'string' }, data: { type: 'object' } },
@@ -83,11 +82,10 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
   // action that does not fit its state. Bodies reach the action already checked by the schema.
   const answer = (reply: FastifyReply, outcome: DeskOutcome) =>
     'pedido' in outcome ? { success: true, pedido: enMesa(outcome.pedido) } : reply.code(outcome.status).send({ success: false, msg: outcome.msg });
-  const onOrder =
-    (action: (id: number, body: unknown) => DeskOutcome) => async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
-      const id = orderIdFrom(request.params.id);
-      return answer(reply, id === undefined ? NOT_FOUND_OUTCOME : action(id, request.body));
-    };
+  const onOrder = (action: (id: number, body: unknown) => DeskOutcome) => async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
+    const id = orderIdFrom(request.params.id);
+    return answer(reply, id === undefined ? NOT_FOUND_OUTCOME : action(id, request.body));
+  };
 
   app.get('/', async (_request, reply) => reply.redirect('/console'));
   app.get('/console', async (_request, reply) =>
@@ -107,9 +105,18 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
       return pedido ? { pedido } : NOT_FOUND_OUTCOME;
     }),
   );
-  app.post<IdParams>('/desk/pedidos/:id/asignar', onOrder((id) => orders.asignar(id)));
-  app.post<IdParams>('/desk/pedidos/:id/entregar', onOrder((id) => orders.entregar(id)));
-  app.post<IdParams>('/desk/pedidos/:id/cancelar', onOrder((id) => orders.cancelar(id)));
+  app.post<IdParams>(
+    '/desk/pedidos/:id/asignar',
+    onOrder((id) => orders.asignar(id)),
+  );
+  app.post<IdParams>(
+    '/desk/pedidos/:id/entregar',
+    onOrder((id) => orders.entregar(id)),
+  );
+  app.post<IdParams>(
+    '/desk/pedidos/:id/cancelar',
+    onOrder((id) => orders.cancelar(id)),
+  );
   app.post<IdParams & { Body: { precio: number; costo_producto: number } }>(
     '/desk/pedidos/:id/precios',
     { schema: { body: preciosSchema } },
@@ -123,20 +130,16 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     { schema: { body: mensajeSchema } },
     onOrder((id, body) => orders.mensajeRepartidor(id, (body as { mensaje: string }).mensaje)),
   );
-  app.post<IdParams & { Body: { evento: string; datos?: unknown } }>(
-    '/desk/pedidos/:id/evento',
-    { schema: { body: eventoSchema } },
-    async (request, reply) => {
-      const id = orderIdFrom(request.params.id);
-      const { evento } = request.body;
-      if (RESERVED_EVENTS.has(evento)) {
-        return reply.code(400).send({ success: false, msg: `El evento ${evento} es del propio socket.io y no se puede enviar` });
-      }
-      const datos = Object.hasOwn(request.body, 'datos') ? { value: request.body.datos } : undefined;
-      if (id === undefined || !orders.emitirEvento(id, evento, datos)) return reply.code(404).send(NOT_FOUND);
-      return { success: true, pedido: enMesa(orders.find(id) as Pedido) };
-    },
-  );
+  app.post<IdParams & { Body: { evento: string; datos?: unknown } }>('/desk/pedidos/:id/evento', { schema: { body: eventoSchema } }, async (request, reply) => {
+    const id = orderIdFrom(request.params.id);
+    const { evento } = request.body;
+    if (RESERVED_EVENTS.has(evento)) {
+      return reply.code(400).send({ success: false, msg: `El evento ${evento} es del propio socket.io y no se puede enviar` });
+    }
+    const datos = Object.hasOwn(request.body, 'datos') ? { value: request.body.datos } : undefined;
+    if (id === undefined || !orders.emitirEvento(id, evento, datos)) return reply.code(404).send(NOT_FOUND);
+    return { success: true, pedido: enMesa(orders.find(id) as Pedido) };
+  });
 
   app.post<IdParams & { Body: { title?: string; body?: string; data?: Record<string, unknown> } | undefined }>(
     '/desk/pedidos/:id/push',

@@ -16,9 +16,7 @@ interface Gazetteer {
   places: Place[];
 }
 
-const GAZETTEER: Gazetteer = JSON.parse(
-  fs.readFileSync(path.join(__dirname, '..', 'data_static', 'gazetteer.json'), 'utf8'),
-) as Gazetteer;
+const GAZETTEER: Gazetteer = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'data_static', 'gazetteer.json'), 'utf8')) as Gazetteer;
 
 const REGION = ['Coronel Oviedo', 'Caaguazú', 'Paraguay'];
 // A point farther than this from every place is "somewhere in town"; farther from the town, nowhere.

@@ -12,7 +12,6 @@ export type CancelacionCliente = { success: true } | { success: false; msg: stri
 export type DeskRefusal = { status: 404 | 409; msg: string };
 export type DeskOutcome = { pedido: Pedido } | DeskRefusal;
 
-
 const ESTADO_EN_PALABRAS: Record<string, string> = {
   pendiente: 'pendiente',
   en_camino: 'en camino',

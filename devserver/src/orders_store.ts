@@ -111,21 +111,11 @@ export class OrdersStore {
     this.selectPedido = db.prepare<[number], PedidoRow>('SELECT * FROM pedidos WHERE id = ?');
     this.selectAll = db.prepare<[], PedidoRow>('SELECT * FROM pedidos ORDER BY id DESC');
     this.updateEstado = db.prepare<[string, number]>('UPDATE pedidos SET estado = ? WHERE id = ?');
-    this.updateEstadoIf = db.prepare<[string, number, string]>(
-      'UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?',
-    );
-    this.updatePrecios = db.prepare<[number, number, number]>(
-      'UPDATE pedidos SET costo_envio = ?, costo_producto = ? WHERE id = ?',
-    );
-    this.insertMensaje = db.prepare<[number, string, string, string]>(
-      'INSERT INTO mensajes_chat (pedido_id, remitente, mensaje, fecha) VALUES (?, ?, ?, ?)',
-    );
-    this.selectMensajes = db.prepare<[number], MensajeChat>(
-      'SELECT id, remitente, mensaje, fecha FROM mensajes_chat WHERE pedido_id = ? ORDER BY id',
-    );
-    this.selectMensaje = db.prepare<[number], MensajeChat>(
-      'SELECT id, remitente, mensaje, fecha FROM mensajes_chat WHERE id = ?',
-    );
+    this.updateEstadoIf = db.prepare<[string, number, string]>('UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?');
+    this.updatePrecios = db.prepare<[number, number, number]>('UPDATE pedidos SET costo_envio = ?, costo_producto = ? WHERE id = ?');
+    this.insertMensaje = db.prepare<[number, string, string, string]>('INSERT INTO mensajes_chat (pedido_id, remitente, mensaje, fecha) VALUES (?, ?, ?, ?)');
+    this.selectMensajes = db.prepare<[number], MensajeChat>('SELECT id, remitente, mensaje, fecha FROM mensajes_chat WHERE pedido_id = ? ORDER BY id');
+    this.selectMensaje = db.prepare<[number], MensajeChat>('SELECT id, remitente, mensaje, fecha FROM mensajes_chat WHERE id = ?');
   }
 
   create(solicitud: SolicitudPedido, rawBody: string, tokenHash: Buffer): number {

@@ -19,19 +19,11 @@ export class PushDevices {
   private readonly newestFirst;
 
   constructor(db: Db) {
-    db.prepare(
-      'CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created_at TEXT NOT NULL)',
-    ).run();
-    this.insertDevice = db.prepare<[string, string]>(
-      'INSERT INTO push_devices (token, created_at) VALUES (?, ?)',
-    );
-    this.findDevice = db.prepare<[string], DeviceRow>(
-      'SELECT token, created_at FROM push_devices WHERE token = ?',
-    );
+    db.prepare('CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created_at TEXT NOT NULL)').run();
+    this.insertDevice = db.prepare<[string, string]>('INSERT INTO push_devices (token, created_at) VALUES (?, ?)');
+    this.findDevice = db.prepare<[string], DeviceRow>('SELECT token, created_at FROM push_devices WHERE token = ?');
     // rowid breaks ties between devices registered within the same millisecond
-    this.newestFirst = db.prepare<[], DeviceRow>(
-      'SELECT token, created_at FROM push_devices ORDER BY created_at DESC, rowid DESC',
-    );
+    this.newestFirst = db.prepare<[], DeviceRow>('SELECT token, created_at FROM push_devices ORDER BY created_at DESC, rowid DESC');
   }
 
   register(): PushDevice {

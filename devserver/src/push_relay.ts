@@ -55,37 +55,27 @@ export const registerPushRelay: Feature = ({ app, io, db }) => {
 
   app.post('/relay/devices', async () => ({ token: devices.register().token }));
 
-  app.get('/relay/devices', { onRequest: loopbackOnly }, async () =>
-    devices.list().map((device) => ({ ...device, connected: connectedCount(device.token) })),
-  );
+  app.get('/relay/devices', { onRequest: loopbackOnly }, async () => devices.list().map((device) => ({ ...device, connected: connectedCount(device.token) })));
 
-  app.get<{ Params: { token: string } }>(
-    '/relay/devices/:token',
-    { schema: { params: tokenParamsSchema } },
-    async (request, reply) => {
-      const { token } = request.params;
-      if (!devices.has(token)) return reply.code(404).send(UNKNOWN_TOKEN);
-      return { token };
-    },
-  );
+  app.get<{ Params: { token: string } }>('/relay/devices/:token', { schema: { params: tokenParamsSchema } }, async (request, reply) => {
+    const { token } = request.params;
+    if (!devices.has(token)) return reply.code(404).send(UNKNOWN_TOKEN);
+    return { token };
+  });
 
-  app.post<{ Body: SendBody }>(
-    '/relay/send',
-    { onRequest: loopbackOnly, schema: { body: sendBodySchema } },
-    async (request, reply) => {
-      const { token, notification, data } = request.body;
-      if (!devices.has(token)) return reply.code(404).send(UNKNOWN_TOKEN);
+  app.post<{ Body: SendBody }>('/relay/send', { onRequest: loopbackOnly, schema: { body: sendBodySchema } }, async (request, reply) => {
+    const { token, notification, data } = request.body;
+    if (!devices.has(token)) return reply.code(404).send(UNKNOWN_TOKEN);
 
-      const message = {
-        messageId: randomUUID(),
-        notification: notification ? pickNotification(notification) : null,
-        data: data ?? {},
-      };
-      const delivered = connectedCount(token);
-      relay.to(token).emit('message', message);
-      return { messageId: message.messageId, delivered };
-    },
-  );
+    const message = {
+      messageId: randomUUID(),
+      notification: notification ? pickNotification(notification) : null,
+      data: data ?? {},
+    };
+    const delivered = connectedCount(token);
+    relay.to(token).emit('message', message);
+    return { messageId: message.messageId, delivered };
+  });
 };
 
 // Only the two fields a notification has; anything else in the request stays behind.

@@ -4,8 +4,7 @@ import { parseArgs } from 'node:util';
 //   npm run push -- --title "Pedido en camino" --body "Llega en 10 minutos"
 // Without --token it goes to the newest device with a browser open on it, or else the newest one.
 const USAGE =
-  'uso: tsx devserver/src/send_push.ts [--token T] [--title "..."] [--body "..."] ' +
-  "[--data '{\"clave\":\"valor\"}'] [--origin http://127.0.0.1:4000]";
+  'uso: tsx devserver/src/send_push.ts [--token T] [--title "..."] [--body "..."] ' + '[--data \'{"clave":"valor"}\'] [--origin http://127.0.0.1:4000]';
 
 async function newestToken(origin: string): Promise<string> {
   const reply = await fetch(`${origin}/relay/devices`);

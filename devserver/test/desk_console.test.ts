@@ -129,7 +129,10 @@ describe('dispatch console', () => {
 
     // open ones on top, newest first; the finished one out of sight until its section opens
     const open = page.locator('#abiertos > li.pedido h3');
-    assert.deepEqual((await open.allTextContents()).slice(0, 2), [`Pedido #${enCamino.id} — ${SOLICITUD.nombre_cliente}`, `Pedido #${pendiente.id} — ${SOLICITUD.nombre_cliente}`]);
+    assert.deepEqual((await open.allTextContents()).slice(0, 2), [
+      `Pedido #${enCamino.id} — ${SOLICITUD.nombre_cliente}`,
+      `Pedido #${pendiente.id} — ${SOLICITUD.nombre_cliente}`,
+    ]);
     const finished = cardOf(page, entregado.id);
     assert.equal(await finished.isVisible(), false);
     const summary = page.getByText(/^Pedidos terminados \(\d+\)$/);
@@ -253,9 +256,11 @@ describe('dispatch console', () => {
       'Casa\ndata:text/html,<script>alert(1)</script>',
       '<a href="javascript:alert(2)">Plaza</a>\nhttp://127.0.0.1/maps/search/?api=1&query=-25.44,-56.44"onmouseover="alert(3)',
     ]);
-    const links = await card.locator('a').evaluateAll((anchors) =>
-      anchors.map((a) => ({ href: a.getAttribute('href'), target: a.getAttribute('target'), rel: a.getAttribute('rel'), text: a.textContent })),
-    );
+    const links = await card
+      .locator('a')
+      .evaluateAll((anchors) =>
+        anchors.map((a) => ({ href: a.getAttribute('href'), target: a.getAttribute('target'), rel: a.getAttribute('rel'), text: a.textContent })),
+      );
     const newTab = { target: '_blank', rel: 'noopener noreferrer' };
     assert.deepEqual(links, [
       { href: 'tel:+595981234567', target: null, rel: null, text: '+595 981 234 567' },
@@ -313,7 +318,9 @@ describe('dispatch console', () => {
         await opened.getByRole('button', { name: 'Restablecer el canal de la app' }).waitFor();
       }
       assert.equal(await dropped, 'transport close');
-      await cardOf(page, id).getByText(/Pantallas conectadas: 0$/).waitFor();
+      await cardOf(page, id)
+        .getByText(/Pantallas conectadas: 0$/)
+        .waitFor();
 
       // a console opened meanwhile shows the cut too
       const late = await openConsole(undefined, { bypassCSP: true });
@@ -325,7 +332,9 @@ describe('dispatch console', () => {
       await back;
       await page.getByRole('button', { name: 'Cortar el canal de la app' }).waitFor();
       assert.equal(await page.getByText('Canal cortado', { exact: false }).count(), 0);
-      await cardOf(page, id).getByText(/Pantallas conectadas: 1$/).waitFor();
+      await cardOf(page, id)
+        .getByText(/Pantallas conectadas: 1$/)
+        .waitFor();
       assert.deepEqual((await server.desk('GET', '/desk/canal')).body, { success: true, canal: { cortado: false } });
       assert.deepEqual(errors, []);
       for (const opened of [page, other.page, late.page]) await opened.context().close();

@@ -21,10 +21,7 @@ export interface RawAnswer {
 }
 
 // fetch tidies paths like /../x before sending them; this sends the request line exactly as given.
-export function rawRequest(
-  origin: string,
-  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
-): Promise<RawAnswer> {
+export function rawRequest(origin: string, options: { method?: string; path: string; headers?: Record<string, string>; body?: string }): Promise<RawAnswer> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -42,7 +39,11 @@ export function rawRequest(
 }
 
 /** A development server with a data folder of its own for the enclosing suite. */
-export function devServerForSuite(options: Omit<DevServerOptions, 'dataDir'> = {}): { readonly origin: string; readonly deskOrigin: string; readonly dataDir: string } {
+export function devServerForSuite(options: Omit<DevServerOptions, 'dataDir'> = {}): {
+  readonly origin: string;
+  readonly deskOrigin: string;
+  readonly dataDir: string;
+} {
   let dataDir = '';
   let server: RunningDevServer | undefined;
   before(async () => {

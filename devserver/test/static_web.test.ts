@@ -14,7 +14,12 @@ const SECRET = 'no debe salir';
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
 /** The answer's bytes as they came over the wire, not decoded. */
-function wireRequest(origin: string, urlPath: string, headers: Record<string, string>, method = 'GET'): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+function wireRequest(
+  origin: string,
+  urlPath: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .request(`${origin}${urlPath}`, { method, headers, agent: false }, (response) => {
@@ -113,13 +118,7 @@ describe('static web build', () => {
     assert.equal(answer.status, 404);
   });
 
-  for (const urlPath of [
-    '/../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/_expo/..%2f..%2fsecret.txt',
-    '/_expo/%2E%2E/%2E%2E/secret.txt',
-    '/enlace.txt',
-  ]) {
+  for (const urlPath of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/_expo/%2E%2E/%2E%2E/secret.txt', '/enlace.txt']) {
     it(`does not serve outside the folder for ${urlPath}`, async () => {
       const answer = await rawRequest(web.origin, { path: urlPath });
       assert.equal(answer.status, 400);

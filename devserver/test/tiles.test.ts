@@ -24,7 +24,10 @@ function readPng(bytes: Buffer): Png {
     chunks.push({ type: typed.subarray(0, 4).toString('latin1'), data: typed.subarray(4) });
     offset += 12 + length;
   }
-  assert.deepEqual(chunks.map((c) => c.type), ['IHDR', 'PLTE', 'IDAT', 'IEND']);
+  assert.deepEqual(
+    chunks.map((c) => c.type),
+    ['IHDR', 'PLTE', 'IDAT', 'IEND'],
+  );
   const header = chunks[0].data;
   const width = header.readUInt32BE(0);
   const height = header.readUInt32BE(4);

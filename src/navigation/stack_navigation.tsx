@@ -13,11 +13,8 @@ const results = new Map<string, unknown>();
 let nextWaitId = 1;
 
 /** What a route carries besides its name: its screen's arguments. */
-export type RouteParams<N extends ScreenName = ScreenName> = Extract<ScreenRoute, { name: N }> extends infer R
-  ? R extends ScreenRoute
-    ? Omit<R, 'name'>
-    : never
-  : never;
+export type RouteParams<N extends ScreenName = ScreenName> =
+  Extract<ScreenRoute, { name: N }> extends infer R ? (R extends ScreenRoute ? Omit<R, 'name'> : never) : never;
 
 /** On the stack a pushed route also carries the id its opener waits on. */
 type StackParams = { waitId?: string };

@@ -54,7 +54,12 @@ async function startApp(permission: NotificationPermission, stored: Record<strin
   const browser = new FakeBrowser(permission);
   const base = testServices({ ...CLIENTE, ...stored });
   const http = new BackendDePedidos();
-  const services = installed({ ...base, http: http.http, settings: { ...base.settings, backendOrigin: http.origin }, push: new FirebaseWebPushClient(FIREBASE, browser) });
+  const services = installed({
+    ...base,
+    http: http.http,
+    settings: { ...base.settings, backendOrigin: http.origin },
+    push: new FirebaseWebPushClient(FIREBASE, browser),
+  });
   await runPushSetUp(services);
   await renderApp({}, services);
   return { browser, http, raw: base.raw, log: base.log };

@@ -19,8 +19,9 @@ beforeAll(async () => {
       seen.push({ method: req.method, headers: req.headers, body });
       const [, type, status] = /^\/(\w+)\/(\d+)/.exec(req.url ?? '') ?? [];
       const contentType =
-        { json: 'application/json; charset=utf-8', broken: 'application/json', problem: 'application/problem+json', textjson: 'text/json', text: 'text/plain' }[type] ??
-        'text/plain';
+        { json: 'application/json; charset=utf-8', broken: 'application/json', problem: 'application/problem+json', textjson: 'text/json', text: 'text/plain' }[
+          type
+        ] ?? 'text/plain';
       res.writeHead(Number(status), { 'Content-Type': contentType });
       res.end({ text: 'hola', broken: 'Not found' }[type] ?? JSON.stringify({ ok: true, n: 1 }));
     });

@@ -53,7 +53,10 @@ export interface RequestDeadlines {
 
 type FetchInit = { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal };
 
-type FetchLike = (url: string, init: FetchInit) => Promise<{
+type FetchLike = (
+  url: string,
+  init: FetchInit,
+) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
@@ -65,10 +68,7 @@ export function isJsonContentType(contentType: string | null): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
-export function createHttpClient(
-  fetchImpl: FetchLike = (url, init) => fetch(url, init),
-  deadlines: RequestDeadlines = settings.requestDeadlineMs,
-): HttpClient {
+export function createHttpClient(fetchImpl: FetchLike = (url, init) => fetch(url, init), deadlines: RequestDeadlines = settings.requestDeadlineMs): HttpClient {
   return {
     async request({ method, url, headers, json }) {
       const allHeaders: Record<string, string> = { ...headers };

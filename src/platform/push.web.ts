@@ -141,8 +141,7 @@ export class RelayPushClient implements PushClient {
 }
 
 const browser: FirebaseWebDeps = {
-  notifications:
-    typeof Notification === 'undefined' ? { permission: 'denied', requestPermission: async () => 'denied' } : Notification,
+  notifications: typeof Notification === 'undefined' ? { permission: 'denied', requestPermission: async () => 'denied' } : Notification,
   registration: registerServiceWorker,
   // Read by name, not through settings: Expo inlines it, so a build without Firebase settings
   // folds this to the rejection and carries no chunk of the SDK.
@@ -161,6 +160,4 @@ export function webPushClient(from: Pick<Settings, 'firebaseWeb' | 'pushRelayOri
 
 // Tested by name as well, as below: a build without Firebase settings folds this to the relay and
 // carries none of the Firebase client in the script that runs first.
-export const pushClient: PushClient = process.env.EXPO_PUBLIC_FIREBASE_APP_ID
-  ? webPushClient(settings)
-  : new RelayPushClient(settings.pushRelayOrigin);
+export const pushClient: PushClient = process.env.EXPO_PUBLIC_FIREBASE_APP_ID ? webPushClient(settings) : new RelayPushClient(settings.pushRelayOrigin);

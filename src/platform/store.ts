@@ -5,13 +5,7 @@ export type TextKey = 'nombre_cliente' | 'telefono_cliente' | 'fcm_token_cliente
 export type IntKey = 'viaje_activo';
 export type StoreKey = TextKey | IntKey;
 
-export const STORE_KEYS: readonly StoreKey[] = [
-  'nombre_cliente',
-  'telefono_cliente',
-  'fcm_token_cliente',
-  'viaje_activo',
-  'viaje_token',
-];
+export const STORE_KEYS: readonly StoreKey[] = ['nombre_cliente', 'telefono_cliente', 'fcm_token_cliente', 'viaje_activo', 'viaje_token'];
 
 /** Reads come from the copy in memory; writes and removals must be awaited. */
 export interface LocalStore {
@@ -102,8 +96,7 @@ export interface StoreBackends {
 export function createStoreProvider(backends: StoreBackends): () => Promise<LocalStore> {
   let loading: Promise<LocalStore> | undefined;
   const secureKeys = backends.secure ? new Set(backends.secureKeys ?? []) : new Set<StoreKey>();
-  const backendFor = (key: StoreKey) =>
-    secureKeys.has(key) && backends.secure ? backends.secure : backends.plain;
+  const backendFor = (key: StoreKey) => (secureKeys.has(key) && backends.secure ? backends.secure : backends.plain);
 
   // A secure entry that no longer decrypts (a restore, a new device key) reads as absent, one key
   // at a time: the order session is lost, but the app still starts.

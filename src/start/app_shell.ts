@@ -2,4 +2,3 @@ import { AppCliente } from './app_cliente';
 
 // On Android the app is one bundle: nothing to fetch.
 export const cargarAppCliente = () => Promise.resolve(AppCliente);
-

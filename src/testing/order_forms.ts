@@ -27,11 +27,14 @@ export class BackendDePedidos extends ScriptedBackend {
   private llegadas: (() => void)[] = [];
 
   esperar(): this {
-    return this.on('POST', CREAR_PEDIDO, () =>
-      new Promise<Reply>((resolve) => {
-        this.pending.push(resolve);
-        this.llegadas.shift()?.();
-      }),
+    return this.on(
+      'POST',
+      CREAR_PEDIDO,
+      () =>
+        new Promise<Reply>((resolve) => {
+          this.pending.push(resolve);
+          this.llegadas.shift()?.();
+        }),
     );
   }
 

@@ -158,7 +158,17 @@ const styles = StyleSheet.create({
   boxIdle: { borderColor: '#9E9E9E', borderWidth: 1 },
   icon: { marginRight: 10 },
   // the box's border shows focus; the browser's own outline would draw a square inside it
-  input: { flex: 1, fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT, paddingVertical: PADDING_VERTICAL, paddingRight: 12, color: colors.nearBlack, minWidth: 0, textAlignVertical: 'top', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: FONT_SIZE,
+    lineHeight: LINE_HEIGHT,
+    paddingVertical: PADDING_VERTICAL,
+    paddingRight: 12,
+    color: colors.nearBlack,
+    minWidth: 0,
+    textAlignVertical: 'top',
+    outlineWidth: 0,
+  },
   actions: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { margin: 0 },
 });

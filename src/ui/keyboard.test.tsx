@@ -144,7 +144,7 @@ describe('snack bars above what the client presses', () => {
     expect(snackBarBottom(screen.getByText('✅ El repartidor ha finalizado el viaje'))).toBeGreaterThanOrEqual(PANEL);
   });
 
-  test("a form: its check message shows above the submit button while that is in view, else at the bottom", async () => {
+  test('a form: its check message shows above the submit button while that is in view, else at the bottom', async () => {
     await renderApp(CLIENTE, testServices(CLIENTE), CON_BARRA);
     await abrirFormulario(FORMULARIOS.delivery.boton);
     const enviar = screen.getByRole('button', { name: FORMULARIOS.delivery.enviar });

@@ -23,7 +23,7 @@ const COMMUNITY_TO_MATERIAL: Record<string, IconName> = {
   'page-last': 'last-page',
   'close-circle': 'cancel',
   'alert-circle': 'error',
-  'account': 'person',
+  account: 'person',
 };
 
 export function materialIconName(name: string): IconName {

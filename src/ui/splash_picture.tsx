@@ -7,14 +7,7 @@ const IMAGEN_SPLASH = require('../../assets/images/iniciotolvar.jpeg') as ImageS
 export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
   return (
     <View style={styles.screen}>
-      <Image
-        source={IMAGEN_SPLASH}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        onLoad={onDrawn}
-        onError={onDrawn}
-      />
+      <Image source={IMAGEN_SPLASH} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors onLoad={onDrawn} onError={onDrawn} />
     </View>
   );
 }

@@ -124,12 +124,7 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
   return (
     // z-index 0: Leaflet's panes stack up to 700, and must stay under the screen's own controls
     <div ref={container} data-testid="mapa" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 }}>
-      {createPortal(
-        <div style={{ width: PIN_BOX, height: PIN_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {pinIcon}
-        </div>,
-        pinHost,
-      )}
+      {createPortal(<div style={{ width: PIN_BOX, height: PIN_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{pinIcon}</div>, pinHost)}
     </div>
   );
 }

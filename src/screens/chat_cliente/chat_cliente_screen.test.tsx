@@ -109,7 +109,12 @@ describe('chat screen', () => {
     expect(bubbles()[0]).toBe('¿Cuánto falta?');
     expect(screen.getByPlaceholderText('Escribe un mensaje...').props.value).toBe('');
     expect(backend.made('POST', CHAT)).toEqual([
-      { method: 'POST', path: '/api/pedidos/57/chat', headers: { 'X-Pedido-Token': 'tok-57', 'Content-Type': 'application/json' }, body: { mensaje: '¿Cuánto falta?' } },
+      {
+        method: 'POST',
+        path: '/api/pedidos/57/chat',
+        headers: { 'X-Pedido-Token': 'tok-57', 'Content-Type': 'application/json' },
+        body: { mensaje: '¿Cuánto falta?' },
+      },
     ]);
   });
 
@@ -171,26 +176,23 @@ describe('chat screen', () => {
     expect(bubbles()).toEqual(added ? ['Llegué', ...['Sí, voy en camino', 'Hola, ¿ya salió?']] : ['Sí, voy en camino', 'Hola, ¿ya salió?']);
   });
 
-  test.each(['pedido_entregado', 'pedido_cancelado'])(
-    '%s closes the chat with its notice over tracking, which keeps its connection',
-    async (event) => {
-      const { services, canal } = await openChat();
-      const tracking = liveChannel(services, 'tracking');
-      canal.deliver(event, { id: 58 });
-      await settle();
-      expect(screen.getByText('Chat - Viaje #57')).toBeTruthy();
-      canal.deliver(event, { id: '57' });
-      tracking.deliver(event, { id: 57 });
-      await settle();
-      expect(screen.queryByText('Chat - Viaje #57')).toBeNull();
-      expect(snackBar('✅ El repartidor ha finalizado el viaje').backgroundColor).toBe(colors.green);
-      expect(screen.getByText(event === 'pedido_entregado' ? '¡Viaje Finalizado!' : 'Viaje Cancelado')).toBeTruthy();
-      expect(canal.disconnected).toBe(true);
-      expect(liveChannel(services, 'tracking')).toBe(tracking);
-      // the order session is tracking's business, not the chat's
-      expect(services.raw.has('viaje_token')).toBe(true);
-    },
-  );
+  test.each(['pedido_entregado', 'pedido_cancelado'])('%s closes the chat with its notice over tracking, which keeps its connection', async (event) => {
+    const { services, canal } = await openChat();
+    const tracking = liveChannel(services, 'tracking');
+    canal.deliver(event, { id: 58 });
+    await settle();
+    expect(screen.getByText('Chat - Viaje #57')).toBeTruthy();
+    canal.deliver(event, { id: '57' });
+    tracking.deliver(event, { id: 57 });
+    await settle();
+    expect(screen.queryByText('Chat - Viaje #57')).toBeNull();
+    expect(snackBar('✅ El repartidor ha finalizado el viaje').backgroundColor).toBe(colors.green);
+    expect(screen.getByText(event === 'pedido_entregado' ? '¡Viaje Finalizado!' : 'Viaje Cancelado')).toBeTruthy();
+    expect(canal.disconnected).toBe(true);
+    expect(liveChannel(services, 'tracking')).toBe(tracking);
+    // the order session is tracking's business, not the chat's
+    expect(services.raw.has('viaje_token')).toBe(true);
+  });
 
   test('answers after the chat closed change nothing and show nothing', async () => {
     const history = deferred<Reply>();
@@ -221,7 +223,12 @@ describe('after a drop', () => {
 
   test.each<[string, Mensaje[], Mensaje[], Mensaje[]]>([
     ['nothing new', [c('hola'), r('voy')], [c('hola'), r('voy')], [c('hola'), r('voy')]],
-    ['missed messages go where the history has them', [c('hola'), c('¿dónde?')], [c('hola'), r('voy'), c('¿dónde?'), r('llego')], [c('hola'), r('voy'), c('¿dónde?'), r('llego')]],
+    [
+      'missed messages go where the history has them',
+      [c('hola'), c('¿dónde?')],
+      [c('hola'), r('voy'), c('¿dónde?'), r('llego')],
+      [c('hola'), r('voy'), c('¿dónde?'), r('llego')],
+    ],
     ['a send the backend does not hold stays, after what was missed', [c('hola'), c('no salió')], [c('hola'), r('voy')], [c('hola'), r('voy'), c('no salió')]],
     ['the same text twice is two messages', [r('ok')], [r('ok'), r('ok')], [r('ok'), r('ok')]],
     ['writers are told apart', [c('ok')], [r('ok'), c('ok')], [r('ok'), c('ok')]],
@@ -230,7 +237,7 @@ describe('after a drop', () => {
     expect(unirHistorial(shown, history)).toEqual(merged);
   });
 
-  test("shows what the courier wrote meanwhile, keeping the text being typed, a failed send and one on its way", async () => {
+  test('shows what the courier wrote meanwhile, keeping the text being typed, a failed send and one on its way', async () => {
     const { backend, canal, chatRequests } = await openChat();
     canal.serverConnects();
     backend.on('POST', CHAT, new Error('sin red'));
@@ -259,7 +266,10 @@ describe('after a drop', () => {
     pending.resolve({ status: 201, json: { success: true } });
     canal.serverDrops();
     backend.on('GET', CHAT, {
-      json: { success: true, mensajes: [...HISTORIA, { id: 3, remitente: 'repartidor', mensaje: 'Llego en 5' }, { id: 4, remitente: 'cliente', mensaje: 'en camino' }] },
+      json: {
+        success: true,
+        mensajes: [...HISTORIA, { id: 3, remitente: 'repartidor', mensaje: 'Llego en 5' }, { id: 4, remitente: 'cliente', mensaje: 'en camino' }],
+      },
     });
     canal.serverConnects();
     await settle();

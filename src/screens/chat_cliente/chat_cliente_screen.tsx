@@ -94,7 +94,11 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
             accessibilityState={{ busy: state.enviando }}
             style={({ pressed }) => [styles.send, pressed && styles.pressed]}
           >
-            {state.enviando ? <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Enviando" /> : <MaterialIcons name="send" size={22} color={colors.white} />}
+            {state.enviando ? (
+              <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Enviando" />
+            ) : (
+              <MaterialIcons name="send" size={22} color={colors.white} />
+            )}
           </Pressable>
         </View>
       </View>

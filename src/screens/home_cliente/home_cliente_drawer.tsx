@@ -26,9 +26,7 @@ export function CajonCliente({ state }: { state: _HomeClienteScreenState }) {
         title="Notificaciones"
         description="Activas"
         left={(props) => <List.Icon {...props} icon="notifications-active" color={colors.green} />}
-        right={() => (
-          <Switch value onValueChange={() => {}} color={colors.green} accessibilityLabel="Notificaciones" />
-        )}
+        right={() => <Switch value onValueChange={() => {}} color={colors.green} accessibilityLabel="Notificaciones" />}
       />
     </View>
   );

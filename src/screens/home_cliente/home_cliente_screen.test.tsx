@@ -141,9 +141,7 @@ describe('home screen', () => {
     await renderApp(CLIENTE, services);
     fireEvent.press(screen.getByRole('button', { name: 'Escribir a WhatsApp' }));
     await settle();
-    expect(services.launcher.opened).toEqual([
-      'https://wa.example/595981111222?text=Hola,%20necesito%20informaci%C3%B3n%20sobre%20un%20servicio.',
-    ]);
+    expect(services.launcher.opened).toEqual(['https://wa.example/595981111222?text=Hola,%20necesito%20informaci%C3%B3n%20sobre%20un%20servicio.']);
     expect(screen.queryByText('No se pudo abrir WhatsApp')).toBeNull();
 
     services.launcher.answer = false;

@@ -26,12 +26,7 @@ function _crearBotonServicio({ color, icon, label, onPress }: BotonServicio) {
   return (
     <Pressable key={label} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.serviceOuter}>
       {({ pressed }) => (
-        <LinearGradient
-          colors={[color, `${color}CC`]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.service, pressed && { opacity: 0.85 }]}
-        >
+        <LinearGradient colors={[color, `${color}CC`]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.service, pressed && { opacity: 0.85 }]}>
           <View style={styles.serviceCircle}>
             <MaterialIcons name={icon} size={28} color={color} />
           </View>
@@ -108,7 +103,12 @@ function TarjetaPedido({ pedidoId, onPress }: { pedidoId: number; onPress: () =>
         <MaterialIcons name="delivery-dining" size={28} color={colors.darkBlue} />
         <Text style={styles.orderText}>{`Pedido #${pedidoId} en curso`}</Text>
       </View>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="VER MI PEDIDO" style={({ pressed }) => [styles.orderButton, pressed && { opacity: 0.85 }]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="VER MI PEDIDO"
+        style={({ pressed }) => [styles.orderButton, pressed && { opacity: 0.85 }]}
+      >
         <Text style={styles.orderButtonText}>VER MI PEDIDO</Text>
       </Pressable>
     </View>
@@ -132,14 +132,33 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   question: { fontSize: 20, fontWeight: 'bold', color: colors.nearBlack, marginHorizontal: 20, marginTop: 20, marginBottom: 8 },
   services: { paddingHorizontal: 16 },
-  serviceOuter: { marginVertical: 8, borderRadius: 16, elevation: 3, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
+  serviceOuter: {
+    marginVertical: 8,
+    borderRadius: 16,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
   service: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingVertical: 16, paddingHorizontal: 16 },
   serviceCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
   // large text (bold, over 18.7 px), so white on the green and orange accents reads well enough
   serviceLabel: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 19 },
   divider: { marginVertical: 12 },
   drawer: { backgroundColor: colors.white },
-  orderCard: { margin: 16, marginBottom: 4, padding: 16, borderRadius: 16, backgroundColor: colors.white, elevation: 3, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
+  orderCard: {
+    margin: 16,
+    marginBottom: 4,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
   orderRow: { flexDirection: 'row', alignItems: 'center' },
   orderText: { flex: 1, marginLeft: 12, fontSize: 17, fontWeight: 'bold', color: colors.darkBlue },
   orderButton: { marginTop: 12, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.darkBlue },

@@ -178,7 +178,11 @@ describe('map screen, opening', () => {
       },
       ['servicesEnabled', 'permission', 'currentPosition'],
     ],
-    ['the position request failing', (s: TestServices) => void (s.location.position = new Error('no fix')), ['servicesEnabled', 'permission', 'currentPosition']],
+    [
+      'the position request failing',
+      (s: TestServices) => void (s.location.position = new Error('no fix')),
+      ['servicesEnabled', 'permission', 'currentPosition'],
+    ],
   ])('with %s: fallback centre at zoom 15, no pin, confirm disabled, no message', async (_name, setUp, asked) => {
     const { services } = await openMap((s) => setUp(s));
     expect(services.location.asked).toEqual(asked);
@@ -257,7 +261,12 @@ describe('map screen, choosing a point', () => {
   test('a search that finds a place moves the pin and the camera there, at zoom 16', async () => {
     const { services, nominatim } = await openMap(({ location }, n) => {
       location.enabled = false;
-      n.search = { json: [{ lat: '-25.4470', lon: '-56.4450', display_name: 'x' }, { lat: '0', lon: '0' }] };
+      n.search = {
+        json: [
+          { lat: '-25.4470', lon: '-56.4450', display_name: 'x' },
+          { lat: '0', lon: '0' },
+        ],
+      };
     });
     await search('  Catedral ');
     expect(nominatim.requests).toEqual([
@@ -307,7 +316,7 @@ describe('map screen, choosing a point', () => {
     expect(screen.getByRole('button', { name: 'Buscar' })).toBeTruthy();
   });
 
-  test('while searching a spinner takes the search button\'s place', async () => {
+  test("while searching a spinner takes the search button's place", async () => {
     const reply = held();
     await openMap((_s, n) => void (n.search = { json: [], held: reply.promise }));
     await search('Catedral');
@@ -318,7 +327,7 @@ describe('map screen, choosing a point', () => {
     expect(screen.getByRole('button', { name: 'Buscar' })).toBeTruthy();
   });
 
-  test('the keyboard\'s submit runs the search too', async () => {
+  test("the keyboard's submit runs the search too", async () => {
     const { nominatim } = await openMap();
     fireEvent.changeText(screen.getByPlaceholderText(HINT), 'Plaza');
     fireEvent(screen.getByPlaceholderText(HINT), 'submitEditing');
@@ -368,9 +377,7 @@ describe('map screen, confirming', () => {
     await confirm();
     expect(results).toEqual([`${name}\n${MAPS}/maps/search/?api=1&query=-25.4444,-56.4402`]);
     expect(screen.getByText('formulario')).toBeTruthy();
-    expect(nominatim.requests).toEqual([
-      { url: `${NOMINATIM}/reverse?format=json&lat=-25.4444&lon=-56.4402`, headers: { 'User-Agent': 'AppTolvar/1.0' } },
-    ]);
+    expect(nominatim.requests).toEqual([{ url: `${NOMINATIM}/reverse?format=json&lat=-25.4444&lon=-56.4402`, headers: { 'User-Agent': 'AppTolvar/1.0' } }]);
   });
 
   test('confirms the tapped point, once however often the button is pressed', async () => {

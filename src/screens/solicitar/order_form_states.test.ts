@@ -37,12 +37,48 @@ function open<S extends { attach(redraw: () => void): void }>(
 }
 
 describe('who orders: the client part of the request', () => {
-  test.each<{ name: string; stored: Record<string, string>; push: { token?: string | null; fails?: boolean }; expected: Record<string, string>; lines: string[] }>([
-    { name: 'stored name, phone and token', stored: { nombre_cliente: 'Ana', telefono_cliente: '981000000', fcm_token_cliente: 'tok-guardado' }, push: { token: 'tok-cliente' }, expected: { nombre_cliente: 'Ana', telefono: '981000000', fcm_token: 'tok-guardado' }, lines: [] },
-    { name: 'nothing stored: defaults, and the push client is asked', stored: {}, push: { token: 'tok-cliente' }, expected: { nombre_cliente: 'Cliente', telefono: '', fcm_token: 'tok-cliente' }, lines: [] },
-    { name: 'an empty stored token counts as none', stored: { fcm_token_cliente: '' }, push: { token: 'tok-cliente' }, expected: { nombre_cliente: 'Cliente', telefono: '', fcm_token: 'tok-cliente' }, lines: [] },
-    { name: 'the push client has no token', stored: {}, push: { token: null }, expected: { nombre_cliente: 'Cliente', telefono: '', fcm_token: '' }, lines: [] },
-    { name: 'the push client fails: the order still goes', stored: {}, push: { fails: true }, expected: { nombre_cliente: 'Cliente', telefono: '', fcm_token: '' }, lines: ['Error obteniendo Token de Firebase: Error: sin servicio de push'] },
+  test.each<{
+    name: string;
+    stored: Record<string, string>;
+    push: { token?: string | null; fails?: boolean };
+    expected: Record<string, string>;
+    lines: string[];
+  }>([
+    {
+      name: 'stored name, phone and token',
+      stored: { nombre_cliente: 'Ana', telefono_cliente: '981000000', fcm_token_cliente: 'tok-guardado' },
+      push: { token: 'tok-cliente' },
+      expected: { nombre_cliente: 'Ana', telefono: '981000000', fcm_token: 'tok-guardado' },
+      lines: [],
+    },
+    {
+      name: 'nothing stored: defaults, and the push client is asked',
+      stored: {},
+      push: { token: 'tok-cliente' },
+      expected: { nombre_cliente: 'Cliente', telefono: '', fcm_token: 'tok-cliente' },
+      lines: [],
+    },
+    {
+      name: 'an empty stored token counts as none',
+      stored: { fcm_token_cliente: '' },
+      push: { token: 'tok-cliente' },
+      expected: { nombre_cliente: 'Cliente', telefono: '', fcm_token: 'tok-cliente' },
+      lines: [],
+    },
+    {
+      name: 'the push client has no token',
+      stored: {},
+      push: { token: null },
+      expected: { nombre_cliente: 'Cliente', telefono: '', fcm_token: '' },
+      lines: [],
+    },
+    {
+      name: 'the push client fails: the order still goes',
+      stored: {},
+      push: { fails: true },
+      expected: { nombre_cliente: 'Cliente', telefono: '', fcm_token: '' },
+      lines: ['Error obteniendo Token de Firebase: Error: sin servicio de push'],
+    },
   ])('$name', async ({ stored, push, expected, lines }) => {
     const { state, services, http, navigator } = open(_SolicitarCespedScreenState, stored);
     services.push.token = push.token ?? null;

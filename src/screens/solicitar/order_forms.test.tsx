@@ -36,19 +36,44 @@ describe('what each form shows', () => {
   test.each([
     [
       'delivery',
-      ['Solicitar Delivery', '¿A dónde vamos?', 'Punto de Retiro 1', 'Parada de Entrega 1', '¿Qué llevamos?', 'Añadir otro punto de retiro', 'Añadir otra parada', 'CONFIRMAR PEDIDO'],
+      [
+        'Solicitar Delivery',
+        '¿A dónde vamos?',
+        'Punto de Retiro 1',
+        'Parada de Entrega 1',
+        '¿Qué llevamos?',
+        'Añadir otro punto de retiro',
+        'Añadir otra parada',
+        'CONFIRMAR PEDIDO',
+      ],
       ['Ej: Local, mi casa...', 'Ej: Barrio X, calle Y...', 'Ej: 2 Hamburguesas, documentos...'],
       2,
     ],
     [
       'cesped',
-      ['Corpida de Césped', 'Mantenimiento de Patios', 'Indícanos dónde es el trabajo y un operario aceptará tu solicitud en breve.', 'Dirección del Terreno', 'Tamaño del Terreno', 'Detalles Adicionales', 'SOLICITAR SERVICIO'],
+      [
+        'Corpida de Césped',
+        'Mantenimiento de Patios',
+        'Indícanos dónde es el trabajo y un operario aceptará tu solicitud en breve.',
+        'Dirección del Terreno',
+        'Tamaño del Terreno',
+        'Detalles Adicionales',
+        'SOLICITAR SERVICIO',
+      ],
       ['Toca el mapa para tu ubicación...', 'Ej: Patio pequeño, media manzana...', 'Ej: El pasto está muy alto, hay escombros...'],
       1,
     ],
     [
       'auxilio',
-      ['Auxilio Mecánico', '¿Problemas con tu moto?', 'Indícanos tu ubicación exacta y el problema. Un mecánico aceptará tu solicitud al instante.', '¿Dónde te quedaste?', 'Marca y Modelo de la Moto', '¿Qué le pasó?', 'SOLICITAR AUXILIO'],
+      [
+        'Auxilio Mecánico',
+        '¿Problemas con tu moto?',
+        'Indícanos tu ubicación exacta y el problema. Un mecánico aceptará tu solicitud al instante.',
+        '¿Dónde te quedaste?',
+        'Marca y Modelo de la Moto',
+        '¿Qué le pasó?',
+        'SOLICITAR AUXILIO',
+      ],
       ['Toca el mapa para tu ubicación...', 'Ej: Kenton GTR 150...', 'Ej: Se pinchó la rueda trasera...'],
       1,
     ],
@@ -69,7 +94,12 @@ describe('what each form shows', () => {
 describe('the check before sending', () => {
   test.each([
     ['delivery, nothing filled', 'delivery', () => {}, 'Por favor, completa al menos un retiro, una parada y el detalle.'],
-    ['delivery, a pick-up of blanks', 'delivery', () => (escribir('Punto de Retiro 1', '   '), escribir('Parada de Entrega 1', 'Casa'), escribir('¿Qué llevamos?', 'x')), 'Por favor, completa al menos un retiro, una parada y el detalle.'],
+    [
+      'delivery, a pick-up of blanks',
+      'delivery',
+      () => (escribir('Punto de Retiro 1', '   '), escribir('Parada de Entrega 1', 'Casa'), escribir('¿Qué llevamos?', 'x')),
+      'Por favor, completa al menos un retiro, una parada y el detalle.',
+    ],
     ['lawn, no address', 'cesped', () => escribir('Tamaño del Terreno', 'Grande'), 'Por favor, indica la dirección del terreno.'],
     ['roadside, no problem', 'auxilio', () => escribir('¿Dónde te quedaste?', 'Centro'), 'Por favor, indica tu ubicación y el problema.'],
     ['roadside, no location', 'auxilio', () => escribir('¿Qué le pasó?', 'No arranca'), 'Por favor, indica tu ubicación y el problema.'],
@@ -110,32 +140,35 @@ describe('one submission', () => {
     expect(screen.getByText('¡Hola, Ana!', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  test.each(['delivery', 'cesped'] as const)('%s: accepted while the map is open over the form, the order replaces the form and the map; back leads home', async (formulario) => {
-    const http = new BackendDePedidos().esperar();
-    const { services } = await openForm(formulario, http);
-    completar(formulario);
-    fireEvent.press(submit(formulario));
-    await settle();
-    fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
-    await settle();
-    expect(screen.getByLabelText('Buscar lugar o calle...')).toBeTruthy();
+  test.each(['delivery', 'cesped'] as const)(
+    '%s: accepted while the map is open over the form, the order replaces the form and the map; back leads home',
+    async (formulario) => {
+      const http = new BackendDePedidos().esperar();
+      const { services } = await openForm(formulario, http);
+      completar(formulario);
+      fireEvent.press(submit(formulario));
+      await settle();
+      fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
+      await settle();
+      expect(screen.getByLabelText('Buscar lugar o calle...')).toBeTruthy();
 
-    http.answer({ json: { success: true, id: 57, token: 'tok-57' } });
-    await settle();
-    expect(screen.getByText('Viaje #57')).toBeTruthy();
-    expect(screen.queryByLabelText('Buscar lugar o calle...', { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByText(FORMULARIOS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
-    expect(storedValue(services, 'viaje_activo')).toBe(57);
+      http.answer({ json: { success: true, id: 57, token: 'tok-57' } });
+      await settle();
+      expect(screen.getByText('Viaje #57')).toBeTruthy();
+      expect(screen.queryByLabelText('Buscar lugar o calle...', { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByText(FORMULARIOS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
+      expect(storedValue(services, 'viaje_activo')).toBe(57);
 
-    const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await settle();
-    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
-    expect(screen.queryByText('Viaje #57')).toBeNull();
-    expect(exitApp).not.toHaveBeenCalled();
-    exitApp.mockRestore();
-    expect(http.pedidos).toHaveLength(1);
-  });
+      const exitApp = jest.spyOn(BackHandler, 'exitApp');
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await settle();
+      expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+      expect(screen.queryByText('Viaje #57')).toBeNull();
+      expect(exitApp).not.toHaveBeenCalled();
+      exitApp.mockRestore();
+      expect(http.pedidos).toHaveLength(1);
+    },
+  );
 
   test('the fields stay editable while sending, and what was sent is what was there at the press', async () => {
     const http = new BackendDePedidos().esperar();

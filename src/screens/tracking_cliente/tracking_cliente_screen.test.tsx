@@ -44,13 +44,69 @@ describe('tracking view per state', () => {
     absent: string[];
   }
   test.each<VistaPorEstado>([
-    { name: 'pendiente', reply: tracking('pendiente', 15000), heading: 'Buscando Repartidor', message: 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.', buttons: ['SOPORTE POR WHATSAPP', 'Cancelar Pedido'], shown: [], absent: ['Total a pagar', 'Calculando cotización del viaje...'] },
-    { name: 'en_camino without prices', reply: tracking('en_camino'), heading: '¡Repartidor en Camino!', message: 'Tu repartidor ya va a la dirección indicada.', buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], shown: ['Calculando cotización del viaje...'], absent: ['Total a pagar'] },
-    { name: 'en_camino with delivery only', reply: tracking('en_camino', 15000, null), heading: '¡Repartidor en Camino!', message: 'Tu repartidor ya va a la dirección indicada.', buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], shown: ['Total a pagar', '15000 Gs.'], absent: ['🛵 Delivery: 15000 Gs.', 'Calculando cotización del viaje...'] },
-    { name: 'en_camino with goods and no delivery', reply: tracking('en_camino', 0, 20000), heading: '¡Repartidor en Camino!', message: 'Tu repartidor ya va a la dirección indicada.', buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'], shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 0 Gs.', 'Total a pagar', '20000 Gs.'], absent: [] },
-    { name: 'entregado with prices', reply: tracking('entregado', 15000, 20000), heading: '¡Viaje Finalizado!', message: 'Tu pedido fue entregado con éxito. ¡Gracias!', buttons: ['HACER OTRO PEDIDO'], shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 15000 Gs.', '35000 Gs.'], absent: [] },
-    { name: 'cancelado with prices', reply: tracking('cancelado', 15000, 20000), heading: 'Viaje Cancelado', message: 'Puedes solicitar un nuevo envío desde el inicio.', buttons: ['HACER OTRO PEDIDO'], shown: [], absent: ['Total a pagar', '35000 Gs.'] },
-    { name: 'a state text it does not know', reply: tracking('en_revision', 15000), heading: '¡Viaje Finalizado!', message: 'Tu pedido fue entregado con éxito. ¡Gracias!', buttons: [], shown: [], absent: ['Total a pagar', '15000 Gs.'] },
+    {
+      name: 'pendiente',
+      reply: tracking('pendiente', 15000),
+      heading: 'Buscando Repartidor',
+      message: 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.',
+      buttons: ['SOPORTE POR WHATSAPP', 'Cancelar Pedido'],
+      shown: [],
+      absent: ['Total a pagar', 'Calculando cotización del viaje...'],
+    },
+    {
+      name: 'en_camino without prices',
+      reply: tracking('en_camino'),
+      heading: '¡Repartidor en Camino!',
+      message: 'Tu repartidor ya va a la dirección indicada.',
+      buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
+      shown: ['Calculando cotización del viaje...'],
+      absent: ['Total a pagar'],
+    },
+    {
+      name: 'en_camino with delivery only',
+      reply: tracking('en_camino', 15000, null),
+      heading: '¡Repartidor en Camino!',
+      message: 'Tu repartidor ya va a la dirección indicada.',
+      buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
+      shown: ['Total a pagar', '15000 Gs.'],
+      absent: ['🛵 Delivery: 15000 Gs.', 'Calculando cotización del viaje...'],
+    },
+    {
+      name: 'en_camino with goods and no delivery',
+      reply: tracking('en_camino', 0, 20000),
+      heading: '¡Repartidor en Camino!',
+      message: 'Tu repartidor ya va a la dirección indicada.',
+      buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
+      shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 0 Gs.', 'Total a pagar', '20000 Gs.'],
+      absent: [],
+    },
+    {
+      name: 'entregado with prices',
+      reply: tracking('entregado', 15000, 20000),
+      heading: '¡Viaje Finalizado!',
+      message: 'Tu pedido fue entregado con éxito. ¡Gracias!',
+      buttons: ['HACER OTRO PEDIDO'],
+      shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 15000 Gs.', '35000 Gs.'],
+      absent: [],
+    },
+    {
+      name: 'cancelado with prices',
+      reply: tracking('cancelado', 15000, 20000),
+      heading: 'Viaje Cancelado',
+      message: 'Puedes solicitar un nuevo envío desde el inicio.',
+      buttons: ['HACER OTRO PEDIDO'],
+      shown: [],
+      absent: ['Total a pagar', '35000 Gs.'],
+    },
+    {
+      name: 'a state text it does not know',
+      reply: tracking('en_revision', 15000),
+      heading: '¡Viaje Finalizado!',
+      message: 'Tu pedido fue entregado con éxito. ¡Gracias!',
+      buttons: [],
+      shown: [],
+      absent: ['Total a pagar', '15000 Gs.'],
+    },
   ])('$name', async ({ reply, heading, message, buttons, shown, absent }) => {
     await openTracking(reply);
     expect(screen.getByText('Viaje #57')).toBeTruthy();
@@ -218,7 +274,9 @@ describe('the order session', () => {
       });
       late.resolve(reply);
       await settle();
-      expect(session(services)).toEqual(kept ? { viaje_activo: nextOrder, viaje_token: `tok-${nextOrder}` } : { viaje_activo: undefined, viaje_token: undefined });
+      expect(session(services)).toEqual(
+        kept ? { viaje_activo: nextOrder, viaje_token: `tok-${nextOrder}` } : { viaje_activo: undefined, viaje_token: undefined },
+      );
       expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
       screen.unmount();
     }
@@ -427,7 +485,9 @@ describe('cancellation', () => {
     const { services, backend } = await openTracking();
     backend.on('PUT', CANCELAR, { json: { success: true } });
     await confirm('Sí, cancelar');
-    expect(backend.made('PUT', CANCELAR)).toEqual([{ method: 'PUT', path: '/api/pedidos/57/cancelar-cliente', headers: { 'X-Pedido-Token': 'tok-57' }, body: undefined }]);
+    expect(backend.made('PUT', CANCELAR)).toEqual([
+      { method: 'PUT', path: '/api/pedidos/57/cancelar-cliente', headers: { 'X-Pedido-Token': 'tok-57' }, body: undefined },
+    ]);
     expect(services.raw.has('viaje_activo')).toBe(false);
     expect(services.raw.has('viaje_token')).toBe(false);
     expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
@@ -534,10 +594,12 @@ describe('catching up after a drop', () => {
       canal.serverConnects();
       expect(canal.emitted).toHaveLength(round);
       await settle();
-      expect(backend.requests.slice(asked).map((r) => `${r.method} ${r.path} ${r.headers['X-Pedido-Token']}`).sort()).toEqual([
-        'GET /api/pedidos/57/chat tok-57',
-        'GET /api/pedidos/57/tracking tok-57',
-      ]);
+      expect(
+        backend.requests
+          .slice(asked)
+          .map((r) => `${r.method} ${r.path} ${r.headers['X-Pedido-Token']}`)
+          .sort(),
+      ).toEqual(['GET /api/pedidos/57/chat tok-57', 'GET /api/pedidos/57/tracking tok-57']);
     }
   });
 
@@ -551,7 +613,13 @@ describe('catching up after a drop', () => {
     kept: boolean;
   }
   test.each<TrasLaCaida>([
-    { name: 'new prices, with their notice', reply: tracking('en_camino', 20000, 5000), shows: '25000 Gs.', notice: '💰 El repartidor actualizó el precio a 25000 Gs.', kept: true },
+    {
+      name: 'new prices, with their notice',
+      reply: tracking('en_camino', 20000, 5000),
+      shows: '25000 Gs.',
+      notice: '💰 El repartidor actualizó el precio a 25000 Gs.',
+      kept: true,
+    },
     { name: 'delivered meanwhile', reply: tracking('entregado', 15000), shows: '¡Viaje Finalizado!', notice: null, kept: false },
     { name: 'refused with 403', reply: { status: 403, json: {} }, shows: '¡Hola, Ana!', notice: null, kept: false },
     { name: 'refused with 404', reply: { status: 404, json: {} }, shows: '¡Hola, Ana!', notice: null, kept: false },
@@ -576,7 +644,18 @@ describe('catching up after a drop', () => {
     expect(screen.getByText('1')).toBeTruthy();
 
     canal.serverDrops();
-    backend.on('GET', CHAT, history(del('cliente', 'hola'), del('repartidor', 'voy'), del('repartidor', 'ya salgo'), del('cliente', '¿dónde?'), del('repartidor', 'llego'), del('repartidor', 'afuera')));
+    backend.on(
+      'GET',
+      CHAT,
+      history(
+        del('cliente', 'hola'),
+        del('repartidor', 'voy'),
+        del('repartidor', 'ya salgo'),
+        del('cliente', '¿dónde?'),
+        del('repartidor', 'llego'),
+        del('repartidor', 'afuera'),
+      ),
+    );
     canal.serverConnects();
     await settle(100);
     expect(screen.getByText('3')).toBeTruthy();
@@ -655,7 +734,13 @@ describe('heard by a screen reader', () => {
     canal.deliver('viaje_asignado', { id: 57 });
     canal.deliver('precio_actualizado', { id: 57, precio: 15000, costo_producto: 5000 });
     await settle();
-    for (const text of ['¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', '🛒 Producto: 5000 Gs.', '🛵 Delivery: 15000 Gs.', '20000 Gs.']) {
+    for (const text of [
+      '¡Repartidor en Camino!',
+      'Tu repartidor ya va a la dirección indicada.',
+      '🛒 Producto: 5000 Gs.',
+      '🛵 Delivery: 15000 Gs.',
+      '20000 Gs.',
+    ]) {
       expect([text, liveRegionOf(text)]).toEqual([text, 'polite']);
     }
   });

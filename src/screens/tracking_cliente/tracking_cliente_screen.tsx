@@ -219,9 +219,7 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
             </Text>
             <Text style={styles.message}>{textos.mensaje}</Text>
           </View>
-          <View accessibilityLiveRegion="polite">
-            {state.sinConexion ? <Text style={styles.offline}>Sin conexión. Reconectando…</Text> : null}
-          </View>
+          <View accessibilityLiveRegion="polite">{state.sinConexion ? <Text style={styles.offline}>Sin conexión. Reconectando…</Text> : null}</View>
           <View accessibilityLiveRegion="polite">
             {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
           </View>

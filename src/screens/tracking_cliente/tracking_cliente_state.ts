@@ -30,10 +30,7 @@ export function mensajesDelRepartidor(historial: unknown[]): number {
 }
 
 /** The price-change notice of a fetch: only once the courier had set a delivery cost, and only on a change. */
-export function avisoCambioPrecio(
-  actual: { costoEnvio: number; costoProducto: number },
-  nuevo: { costoEnvio: number; costoProducto: number },
-): string | null {
+export function avisoCambioPrecio(actual: { costoEnvio: number; costoProducto: number }, nuevo: { costoEnvio: number; costoProducto: number }): string | null {
   if (actual.costoEnvio === 0) return null;
   if (nuevo.costoEnvio === actual.costoEnvio && nuevo.costoProducto === actual.costoProducto) return null;
   return `💰 El repartidor actualizó el precio a ${nuevo.costoEnvio + nuevo.costoProducto} Gs.`;

@@ -23,13 +23,7 @@ export function WelcomeScreen() {
               ¡Hola!
             </Text>
             <Text style={styles.intro}>Ingresa tus datos para comenzar a pedir tus servicios.</Text>
-            <CampoTexto
-              value={state.nombre}
-              onChangeText={(t) => state.setNombre(t)}
-              icon="person"
-              hint="Tu Nombre y Apellido"
-              autoCapitalize="words"
-            />
+            <CampoTexto value={state.nombre} onChangeText={(t) => state.setNombre(t)} icon="person" hint="Tu Nombre y Apellido" autoCapitalize="words" />
             <CampoTelefono value={state.telefono} onChangeText={(t) => state.setTelefono(t)} hint="981 000 000" />
             <View style={styles.gap} />
             <BotonOcupado caption="INGRESAR" onPress={() => state.start(state._ingresar())} busy={state.busy} color={colors.registerGreen} />
