@@ -72,10 +72,12 @@ test('the service worker serves the shell and nothing else; offline, a reload st
   await page.getByText('¡Hola, Luis!').waitFor();
   await controlled(page);
 
-  // the map's tiles and the API go to the network, past the worker, with their own cache headers
+  // the map's tiles and the API go to the network, past the worker, with their own cache headers;
+  // the form may fetch the map's tiles ahead, before the map opens
+  const tile = page.waitForResponse((r) => r.url().startsWith(`${BACKEND}/tiles/`) && r.status() === 200);
   await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
-  await page.waitForResponse((r) => r.url().startsWith(`${BACKEND}/tiles/`) && r.status() === 200);
+  await tile;
   const network = responses.filter((r) => r.url().startsWith(BACKEND));
   assert.ok(network.length > 0);
   assert.deepEqual(

@@ -1,4 +1,4 @@
 import { AppCliente } from './app_cliente';
 
 // On Android the app is one bundle: nothing to fetch.
-export const cargarAppCliente = () => Promise.resolve(AppCliente);
+export const loadAppCliente = () => Promise.resolve(AppCliente);

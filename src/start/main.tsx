@@ -4,10 +4,10 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppClienteProps } from './app_cliente';
-import { cargarAppCliente } from './app_shell';
+import { loadAppCliente } from './app_shell';
 import { installServices, type Services } from '../platform/services';
-import { marcarImagenInicio } from '../ui/splash_clock';
-import { imagenDePagina } from '../ui/splash_page';
+import { markFirstPicture } from '../ui/splash_clock';
+import { pagePicture } from '../ui/splash_page';
 import { SplashPicture } from '../ui/splash_picture';
 import { PushNotificationService } from '../push_notification_service';
 
@@ -57,13 +57,13 @@ export function startPushSetUp(services: Services): PushStart {
  * whose first screen, the splash, shows the same picture. The app's code is fetched once the
  * picture is drawn: on the web, reading it would otherwise hold up that first picture.
  */
-export function Inicio({ services, push }: { services: Services; push?: PushStart }) {
+export function StartUp({ services, push }: { services: Services; push?: PushStart }) {
   // started by main before React's first render, which on a slow phone takes a while
   const [start] = useState(() => push ?? startPushSetUp(services));
   const [ready, setReady] = useState(start.ready);
-  const [dibujada, setDibujada] = useState(false);
+  const [drawnOnce, setDrawnOnce] = useState(false);
   const [App, setApp] = useState<ComponentType<AppClienteProps>>();
-  const dibujar = useCallback(() => setDibujada(true), []);
+  const pictureDrawn = useCallback(() => setDrawnOnce(true), []);
   useEffect(() => {
     let open = true;
     void start.done.then(() => open && setReady(true));
@@ -72,10 +72,10 @@ export function Inicio({ services, push }: { services: Services; push?: PushStar
     };
   }, [start]);
   useEffect(() => {
-    if (!dibujada) return;
+    if (!drawnOnce) return;
     let open = true;
     const load = () =>
-      cargarAppCliente().then(
+      loadAppCliente().then(
         (loaded) => open && setApp(() => loaded),
         (error: unknown) => {
           // a chunk lost to a bad network: try again rather than stay on the picture for good
@@ -87,9 +87,9 @@ export function Inicio({ services, push }: { services: Services; push?: PushStar
     return () => {
       open = false;
     };
-  }, [dibujada, services]);
+  }, [drawnOnce, services]);
   if (!ready) return <View style={styles.blank} />;
-  if (!App) return <ImagenInicio onDrawn={dibujar} />;
+  if (!App) return <FirstPicture onDrawn={pictureDrawn} />;
   return <App services={services} />;
 }
 
@@ -97,18 +97,18 @@ export function Inicio({ services, push }: { services: Services; push?: PushStar
  * The splash picture; tells once it is on screen, could not be, or took too long. On the web the
  * page has drawn it already, before any script: that one stays until the splash screen draws its own.
  */
-function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
-  const [pagina] = useState(imagenDePagina);
+function FirstPicture({ onDrawn }: { onDrawn: () => void }) {
+  const [page] = useState(pagePicture);
   // the frame after the load is the one that shows the picture; a second call changes nothing
   const drawn = () =>
     requestAnimationFrame(() => {
-      marcarImagenInicio();
+      markFirstPicture();
       setTimeout(onDrawn, 0);
     });
   useEffect(() => {
     let open = true;
-    pagina?.pintada.then((at) => {
-      marcarImagenInicio(at);
+    page?.painted.then((at) => {
+      markFirstPicture(at);
       if (open) onDrawn();
     });
     const timer = setTimeout(onDrawn, PICTURE_WAIT_MS);
@@ -116,9 +116,9 @@ function ImagenInicio({ onDrawn }: { onDrawn: () => void }) {
       open = false;
       clearTimeout(timer);
     };
-  }, [onDrawn, pagina]);
+  }, [onDrawn, page]);
   // white, under the page's picture
-  if (pagina) return <View style={styles.blank} />;
+  if (page) return <View style={styles.blank} />;
   return <SplashPicture onDrawn={drawn} />;
 }
 
@@ -127,7 +127,7 @@ export function main(services: Services): void {
   // the static services (order session, push) reach them from outside any screen
   installServices(services);
   const push = startPushSetUp(services);
-  registerRootComponent(() => <Inicio services={services} push={push} />);
+  registerRootComponent(() => <StartUp services={services} push={push} />);
 }
 
 const styles = StyleSheet.create({

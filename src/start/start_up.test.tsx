@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Inicio } from './main';
+import { StartUp } from './main';
 import { METRICS, settle } from '../testing/render_app';
 import { installed, testServices } from '../testing/fakes';
 
@@ -18,7 +18,7 @@ describe('start-up', () => {
     services.push.initialize = () => new Promise<void>((resolve) => (release = resolve));
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <Inicio services={installed(services)} />
+        <StartUp services={installed(services)} />
       </SafeAreaProvider>,
     );
     await settle(1000);

@@ -1,10 +1,10 @@
-import { marcarImagenInicio, olvidarImagenInicio, tiempoRestanteSplash } from './splash_clock';
+import { markFirstPicture, forgetFirstPicture, splashTimeLeft } from './splash_clock';
 
-beforeEach(() => olvidarImagenInicio());
+beforeEach(() => forgetFirstPicture());
 
 describe('the splash time', () => {
   test('is whole when no picture came before the splash screen (Android, tests)', () => {
-    expect(tiempoRestanteSplash(3000, 50_000)).toBe(3000);
+    expect(splashTimeLeft(3000, 50_000)).toBe(3000);
   });
 
   test.each([
@@ -12,8 +12,8 @@ describe('the splash time', () => {
     ['drawn while the app arrived', 11_200, 1800],
     ['drawn long before', 15_000, 0],
   ])('counts from the first picture: %s', (_name, now, left) => {
-    marcarImagenInicio(10_000);
-    marcarImagenInicio(10_500); // a later draw does not move the start
-    expect(tiempoRestanteSplash(3000, now)).toBe(left);
+    markFirstPicture(10_000);
+    markFirstPicture(10_500); // a later draw does not move the start
+    expect(splashTimeLeft(3000, now)).toBe(left);
   });
 });

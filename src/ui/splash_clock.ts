@@ -2,16 +2,16 @@
 // seconds count from that first picture, not from when the splash screen itself mounts.
 let shownAt: number | undefined;
 
-export function marcarImagenInicio(now = Date.now()): void {
+export function markFirstPicture(now = Date.now()): void {
   shownAt ??= now;
 }
 
 /** What is left of the splash's time; all of it when no picture was drawn ahead of the screen. */
-export function tiempoRestanteSplash(totalMs: number, now = Date.now()): number {
+export function splashTimeLeft(totalMs: number, now = Date.now()): number {
   return shownAt === undefined ? totalMs : Math.max(0, totalMs - (now - shownAt));
 }
 
 /** @internal tests start each app afresh */
-export function olvidarImagenInicio(): void {
+export function forgetFirstPicture(): void {
   shownAt = undefined;
 }

@@ -1,6 +1,6 @@
-import type { ImagenDePagina } from './splash_page.web';
+import type { PagePicture } from './splash_page.web';
 
 // Android's system splash window is the system's own: the app draws the first picture itself.
-export function imagenDePagina(): ImagenDePagina | null {
+export function pagePicture(): PagePicture | null {
   return null;
 }

@@ -3,20 +3,20 @@
 // draws the same picture, with the same style rule, over it and takes its place.
 
 /** Where index.html takes the picture from; the splash screen takes the same, from the cache. */
-export const IMAGEN_INICIO_WEB = '/iniciotolvar.jpeg';
+export const PAGE_PICTURE_URL = '/iniciotolvar.jpeg';
 /** The page's style rule for the picture: the window covered, proportions kept, cropped. */
-export const CLASE_IMAGEN_INICIO = 'imagen-inicio';
+export const PAGE_PICTURE_CLASS = 'imagen-inicio';
 /** The page's own picture element. */
-const ID_IMAGEN_INICIO = 'imagen-inicio';
+const PAGE_PICTURE_ID = 'imagen-inicio';
 
-export interface ImagenDePagina {
+export interface PagePicture {
   /** When the picture was first painted (ms since the epoch), once it is. */
-  pintada: Promise<number>;
+  painted: Promise<number>;
   /** Takes the page's own picture away: the splash screen has drawn its own over it. */
-  quitar(): void;
+  remove(): void;
 }
 
-let pagina: ImagenDePagina | null | undefined;
+let page: PagePicture | null | undefined;
 
 function paintedAt(picture: HTMLImageElement): Promise<number> {
   // nothing else on the page is contentful: its first contentful paint is the picture
@@ -31,9 +31,9 @@ function paintedAt(picture: HTMLImageElement): Promise<number> {
 }
 
 /** The page's start picture, or null where the page has none. */
-export function imagenDePagina(): ImagenDePagina | null {
-  if (pagina !== undefined) return pagina;
-  const picture = typeof document === 'undefined' ? null : document.getElementById(ID_IMAGEN_INICIO);
-  pagina = picture instanceof HTMLImageElement ? { pintada: paintedAt(picture), quitar: () => picture.remove() } : null;
-  return pagina;
+export function pagePicture(): PagePicture | null {
+  if (page !== undefined) return page;
+  const picture = typeof document === 'undefined' ? null : document.getElementById(PAGE_PICTURE_ID);
+  page = picture instanceof HTMLImageElement ? { painted: paintedAt(picture), remove: () => picture.remove() } : null;
+  return page;
 }

@@ -1,7 +1,7 @@
 import { PedidoSesion } from '../../pedido_sesion';
 import { DatosCliente } from '../../datos_cliente';
 import type { ScreenRoute } from '../../navigation/routes';
-import { tiempoRestanteSplash } from '../../ui/splash_clock';
+import { splashTimeLeft } from '../../ui/splash_clock';
 import { ScreenState } from '../../navigation/screen_state';
 import { SplashPicture } from '../../ui/splash_picture';
 import { useScreen } from '../../navigation/stack_navigation';
@@ -16,7 +16,7 @@ export class _SplashScreenState extends ScreenState {
   }
 
   async _iniciarCarga(): Promise<void> {
-    await wait(tiempoRestanteSplash(SPLASH_MS));
+    await wait(splashTimeLeft(SPLASH_MS));
     const { telefono } = await DatosCliente.leer();
     const viajeActivo = await PedidoSesion.pedido();
     this.navigator.replace(primeraPantalla(telefono, viajeActivo));
