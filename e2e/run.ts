@@ -3,13 +3,13 @@
 import { spawn } from 'node:child_process';
 import { createECDH } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startDevServer } from '../devserver/src/server';
 import { startStaticWeb } from '../devserver/src/static_web';
 import { buildWeb } from '../scripts/build_web';
+import { freePort } from '../scripts/free_port';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'e2e', 'artifacts', 'web');
@@ -29,18 +29,6 @@ const E2E_FIREBASE_SETTINGS = {
   // a well-formed public key, as the browser's push subscription wants one
   EXPO_PUBLIC_FIREBASE_VAPID_KEY: createECDH('prime256v1').generateKeys('base64url'),
 };
-
-/** A port nothing listens on now; the build needs the backend's address before the backend starts. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function main() {
   const BACKEND_PORT = process.env.E2E_BACKEND_PORT ? Number(process.env.E2E_BACKEND_PORT) : await freePort();

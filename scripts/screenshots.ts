@@ -1,7 +1,6 @@
 // Draws every screen and state of one order's road, and the dispatch console, from the real web
 // build in Chromium into docs/screenshots/ (npm run screenshots), for the README.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startDevServer } from '../devserver/src/server';
 import { buildWeb } from './build_web';
 import { chromiumArgs, findChromium } from './chromium';
+import { freePort } from './free_port';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'docs', 'screenshots');
@@ -19,17 +19,6 @@ const DESK_SIZE = { width: 1280, height: 900 };
 const QUALITY = 70;
 // a street in Coronel Oviedo, where the map opens
 const AQUI = { latitude: -25.447, longitude: -56.4385 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Once two pictures in a row agree, fades and slides are over; then it is written. */
 async function shoot(page: Page, name: string) {

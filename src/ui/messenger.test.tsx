@@ -105,10 +105,19 @@ describe('what screens keep clear', () => {
     );
   }
 
-  test('messages show above the panel of the screen on the stack', async () => {
+  // a panel taller than the window (held sideways, scrolling) would push the message out of sight
+  test.each([
+    { name: 'above the panel of the screen on the stack', window: { width: 412, height: 915 }, panel: { y: 700, height: 180 }, bottom: 200 },
+    {
+      name: 'in sight below the bar when the panel is taller than the window',
+      window: { width: 915, height: 412 },
+      panel: { y: 0, height: 520 },
+      bottom: 412 - 130,
+    },
+  ])('messages show $name', async ({ window, panel, bottom }) => {
     const messenger = createRef<Messenger>();
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <SafeAreaProvider initialMetrics={{ ...METRICS, frame: { x: 0, y: 0, ...window } }}>
         <MessengerHost ref={messenger}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -119,28 +128,9 @@ describe('what screens keep clear', () => {
       </SafeAreaProvider>,
     );
     await settle();
-    layout(withHandler(screen.getByTestId('panel'), 'onLayout'), { y: 700, height: 180 });
+    layout(withHandler(screen.getByTestId('panel'), 'onLayout'), panel);
     act(() => messenger.current!.showSnackBar({ content: 'aviso' }));
-    expect(snackBarBottom(screen.getByText('aviso'))).toBe(200);
-  });
-
-  test('a panel taller than the window (held sideways, scrolling) leaves the message in sight below the bar', async () => {
-    const messenger = createRef<Messenger>();
-    render(
-      <SafeAreaProvider initialMetrics={{ ...METRICS, frame: { x: 0, y: 0, width: 915, height: 412 } }}>
-        <MessengerHost ref={messenger}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Pantalla" component={Pantalla} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessengerHost>
-      </SafeAreaProvider>,
-    );
-    await settle();
-    layout(withHandler(screen.getByTestId('panel'), 'onLayout'), { y: 0, height: 520 });
-    act(() => messenger.current!.showSnackBar({ content: 'aviso' }));
-    expect(snackBarBottom(screen.getByText('aviso'))).toBe(412 - 130);
+    expect(snackBarBottom(screen.getByText('aviso'))).toBe(bottom);
   });
 });
 
