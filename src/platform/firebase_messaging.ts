@@ -11,12 +11,12 @@ export function connectFirebase(settings: FirebaseWebSettings, registration: Ser
   const messaging = getMessaging(initializeApp(config));
   return {
     getToken: () => getToken(messaging, { vapidKey, serviceWorkerRegistration: registration }),
-    onMessage: (listener) => void onMessage(messaging, (payload) => listener(mensaje(payload))),
+    onMessage: (listener) => void onMessage(messaging, (payload) => listener(pushMessageOf(payload))),
   };
 }
 
 /** Only the fields the app reads. */
-export function mensaje(payload: MessagePayload): PushMessage {
+function pushMessageOf(payload: MessagePayload): PushMessage {
   const { notification } = payload;
   return {
     messageId: payload.messageId ?? null,
