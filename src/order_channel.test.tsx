@@ -2,7 +2,7 @@
 // connections left behind are what the server sees.
 import { io as connectSocket } from 'socket.io-client';
 
-import { CHANNEL_OPTIONS, socketIoChannels, socketIoChannelsOnDemand } from './platform/channel';
+import { CHANNEL_OPTIONS, socketIoChannels, socketIoChannelsOnDemand, type ChannelFactory } from './platform/channel';
 import { installServices } from './platform/services';
 import { orderServices } from './testing/order_app';
 import { startSocketServer, until, type SocketServer } from './testing/socket_server';
@@ -47,6 +47,17 @@ function open<S extends Screen>(State: new (...a: ConstructorParameters<typeof _
 }
 
 const JOIN = { id: 57, token: 'tok-57' };
+
+/** A channel of the test's own, connecting, whose "connect" and "disconnect" are written down as heard. */
+function watched(channels: ChannelFactory) {
+  const canal = channels.open(server.origin);
+  opened.push({ close: () => canal.disconnect() });
+  const seen: string[] = [];
+  canal.on('connect', () => seen.push('connect'));
+  canal.on('disconnect', () => seen.push('disconnect'));
+  canal.connect();
+  return { canal, seen };
+}
 
 describe('the order channel on a real server', () => {
   test('opens with the options of the channel: WebSocket only, protocol 4, no credentials in the handshake', async () => {
@@ -94,12 +105,7 @@ describe('the order channel on a real server', () => {
   });
 
   test('a lost connection reaches the handlers as "disconnect", and its return as "connect"', async () => {
-    const canal = socketIoChannels(quick).open(server.origin);
-    opened.push({ close: () => canal.disconnect() });
-    const seen: string[] = [];
-    canal.on('connect', () => seen.push('connect'));
-    canal.on('disconnect', () => seen.push('disconnect'));
-    canal.connect();
+    const { canal, seen } = watched(socketIoChannels(quick));
     await until(() => seen.length === 1, 'the connection');
     server.dropAll();
     await until(() => seen.length === 3, 'the drop and the return');
@@ -132,12 +138,7 @@ describe('the order channel on a real server', () => {
       return () => listeners.delete(listener);
     };
     const networkBack = () => listeners.forEach((l) => l());
-    const canal = socketIoChannels(patient, backOnline).open(server.origin);
-    opened.push({ close: () => canal.disconnect() });
-    const seen: string[] = [];
-    canal.on('connect', () => seen.push('connect'));
-    canal.on('disconnect', () => seen.push('disconnect'));
-    canal.connect();
+    const { canal, seen } = watched(socketIoChannels(patient, backOnline));
     await until(() => seen.length === 1, 'the connection');
 
     server.dropAll();
@@ -162,12 +163,8 @@ describe('the order channel on a real server', () => {
   });
 
   test('a host out of reach is tried again and again, after about 1 s, 2 s and 4 s, half of it either way', async () => {
-    const canal = socketIoChannels(connectSocket).open(server.origin);
-    opened.push({ close: () => canal.disconnect() });
-    let connects = 0;
-    canal.on('connect', () => connects++);
-    canal.connect();
-    await until(() => connects === 1, 'the connection');
+    const { seen } = watched(socketIoChannels(connectSocket));
+    await until(() => seen.length === 1, 'the connection');
     server.refuse(true);
     const dropped = Date.now();
     server.dropAll();

@@ -62,8 +62,6 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   ultimoRecibido: Mensaje | null = null;
   canal: Channel | null = null;
   private lista: ListaMensajes | null = null;
-  /** Whether the channel was ever connected: every later connect follows a drop. */
-  private conectadoAntes = false;
   private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
 
   private get api() {
@@ -155,13 +153,10 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
     const canal = await abrirCanalPedido(this.services, id, () => this.isOpen, {
       forceNew: true,
       alUnirse: () => this.services.log.line(`🟢 Cliente conectado a la sala privada del viaje #${id}`),
+      alReconectar: () => this.start(this._recuperarMensajes()),
     });
     if (!canal) return;
     this.canal = canal;
-    canal.on('connect', () => {
-      if (this.conectadoAntes) this.start(this._recuperarMensajes());
-      this.conectadoAntes = true;
-    });
     canal.on(eventos.mensaje, (p) => {
       const evento = eventoDelPedido(p, 'id_viaje', id);
       if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;

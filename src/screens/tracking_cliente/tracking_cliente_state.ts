@@ -25,7 +25,7 @@ export const AVISO_SIN_CONEXION_MS = 5000;
 export type Estado = 'pendiente' | 'en_camino' | 'entregado' | 'cancelado' | (string & {});
 
 /** Courier messages in a chat history, counted as the channel announces them. */
-export function mensajesDelRepartidor(historial: unknown[]): number {
+function mensajesDelRepartidor(historial: unknown[]): number {
   return historial.filter((m) => typeof m === 'object' && m !== null && (m as { remitente?: unknown }).remitente === 'repartidor').length;
 }
 
@@ -47,8 +47,6 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   /** The channel has been down for a while and is reconnecting. */
   sinConexion = false;
   private esperaSinConexion: ReturnType<typeof setTimeout> | null = null;
-  /** Whether the channel was ever connected: every later connect follows a drop. */
-  private conectadoAntes = false;
   /**
    * Courier messages this screen knows of (in the history, or announced since), so that those
    * sent while the channel was down are counted once each; unknown until the history is read.
@@ -127,16 +125,14 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
 
   async _conectarSocket(): Promise<void> {
     const id = this.pedidoId;
-    const canal = await abrirCanalPedido(this.services, id, () => this.isOpen);
+    // nothing is kept for a client who was away: what happened meanwhile is asked for
+    const canal = await abrirCanalPedido(this.services, id, () => this.isOpen, { alReconectar: () => this._ponerseAlDia() });
     if (!canal) return;
     this.canal = canal;
     // down from the start until the first connection, and again from each drop
     this._canalCaido();
     canal.on('connect', () => {
       this._canalConectado();
-      // nothing is kept for a client who was away: what happened meanwhile is asked for
-      if (this.conectadoAntes) this._ponerseAlDia();
-      this.conectadoAntes = true;
     });
     canal.on('disconnect', () => this._canalCaido());
     canal.on(eventos.asignado, (p) => {
