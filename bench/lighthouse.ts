@@ -21,6 +21,8 @@ interface Audit {
   tbt: number;
   si: number;
   cls: number;
+  /** The main thread's tasks over 50 ms, by the script they ran. */
+  longTasks: string;
   /** Why Lighthouse had no score, if it had none. */
   error?: string;
 }
@@ -32,6 +34,15 @@ async function audit(lighthouse: Lighthouse, port: number, url: string): Promise
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
   const { audits, categories, runtimeError } = result.lhr;
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  const tasks = ((audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] } | undefined)?.items ?? []).map(
+    ({ url = '?', duration = 0 }) =>
+      `${
+        url
+          .split('/')
+          .pop()
+          ?.replace(/-[0-9a-f]{32}/, '') || url
+      } ${duration.toFixed(0)} ms`,
+  );
   return {
     score: Math.round((categories.performance?.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
@@ -39,6 +50,7 @@ async function audit(lighthouse: Lighthouse, port: number, url: string): Promise
     tbt: value('total-blocking-time'),
     si: value('speed-index'),
     cls: value('cumulative-layout-shift'),
+    longTasks: tasks.join(', ') || 'none',
     error: runtimeError?.code ?? audits['largest-contentful-paint']?.errorMessage,
   };
 }
@@ -47,8 +59,19 @@ async function audit(lighthouse: Lighthouse, port: number, url: string): Promise
 const median = (values: number[]) => [...values].sort((a, b) => (Number.isNaN(a) ? 1 : Number.isNaN(b) ? -1 : a - b))[Math.floor(values.length / 2)];
 
 function medianAudit(runs: Audit[]): Audit {
-  const of = (key: keyof Omit<Audit, 'error'>) => median(runs.map((r) => r[key]));
-  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), si: of('si'), cls: of('cls'), error: runs.find((r) => r.error)?.error };
+  const of = (key: keyof Omit<Audit, 'error' | 'longTasks'>) => median(runs.map((r) => r[key]));
+  const tbt = of('tbt');
+  return {
+    score: of('score'),
+    fcp: of('fcp'),
+    lcp: of('lcp'),
+    tbt,
+    si: of('si'),
+    cls: of('cls'),
+    // those of the run whose blocking time is the median
+    longTasks: runs.find((r) => r.tbt === tbt)?.longTasks ?? 'none',
+    error: runs.find((r) => r.error)?.error,
+  };
 }
 
 const ms = (value: number) => (Number.isNaN(value) ? 'none' : `${value.toFixed(0)} ms`);
@@ -102,7 +125,7 @@ export async function lighthouseFigures(appUrl: string, blankUrl: string): Promi
       // no blocking at all on both sides is as good as it gets
       ratio: a.tbt === b.tbt ? 1 : a.tbt / b.tbt,
       target: 1,
-      detail: `app ${ms(a.tbt)}, blank ${ms(b.tbt)}`,
+      detail: `app ${ms(a.tbt)}, blank ${ms(b.tbt)}; long tasks: app ${a.longTasks}; blank ${b.longTasks}`,
     },
   ];
 }
