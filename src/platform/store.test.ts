@@ -16,6 +16,12 @@ describe('local store', () => {
     expect(Object.fromEntries(backend.raw)).toEqual({ telefono_cliente: '981000000', viaje_activo: '57', viaje_token: '42' });
   });
 
+  test.each(['"Pepe"', '"a\\u0041"', '""', '"'])('the text %j, quotes of its own at both ends, reads back unchanged after a restart', async (text) => {
+    const backend = memoryBackend();
+    await (await createStoreProvider({ plain: backend })()).setString('viaje_token', text);
+    expect((await createStoreProvider({ plain: backend })()).getString('viaje_token')).toBe(text);
+  });
+
   test.each<{ name: string; stored: Record<string, string>; key: TextKey; expected: string }>([
     { name: 'a plain text', stored: { telefono_cliente: '981000000' }, key: 'telefono_cliente', expected: '981000000' },
     { name: 'a text an earlier build kept as JSON', stored: { telefono_cliente: '"981000000"' }, key: 'telefono_cliente', expected: '981000000' },

@@ -28,6 +28,11 @@ type Value = string | number;
 const INT_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['viaje_activo']);
 const INTEGER_TEXT = /^-?\d+$/;
 
+const isQuoted = (text: string) => text.length >= 2 && text.startsWith('"') && text.endsWith('"');
+
+/** Plain text, except a text that looks like an old JSON one: that is written as JSON, so it reads back as it was. */
+const encode = (value: Value) => (typeof value === 'string' && isQuoted(value) ? JSON.stringify(value) : String(value));
+
 // Each key has one kind, so values are stored as the plain text they are (an integer in decimal)
 // and read back by their key's kind.
 function decode(key: StoreKey, raw: string): Value | undefined {
@@ -35,8 +40,8 @@ function decode(key: StoreKey, raw: string): Value | undefined {
     const value = Number(raw);
     return INTEGER_TEXT.test(raw) && Number.isSafeInteger(value) ? value : undefined;
   }
-  // earlier builds kept texts as JSON strings
-  if (raw.length >= 2 && raw.startsWith('"') && raw.endsWith('"')) {
+  // earlier builds kept texts as JSON strings; see encode for a text that is itself quoted
+  if (isQuoted(raw)) {
     try {
       const parsed: unknown = JSON.parse(raw);
       if (typeof parsed === 'string') return parsed;
@@ -78,7 +83,7 @@ class MemoryCopyStore implements LocalStore {
   }
 
   private async write(key: StoreKey, value: Value): Promise<void> {
-    await this.backendFor(key).write(key, String(value));
+    await this.backendFor(key).write(key, encode(value));
     this.values.set(key, value);
   }
 }
