@@ -59,10 +59,10 @@ describe('HTTP client', () => {
     await expect(failure).rejects.toMatchObject({ status, data: { ok: true, n: 1 } });
   });
 
-  test('a failure whose JSON body is broken still carries its status', async () => {
+  test('a broken JSON body leaves the status to speak: a failure stays one, a success stays one', async () => {
     await expect(http.request({ method: 'GET', url: `${origin}/broken/404` })).rejects.toMatchObject({ status: 404, data: 'Not found' });
-    // an answer that cannot be read is no answer
-    await expect(http.request({ method: 'GET', url: `${origin}/broken/200` })).rejects.toThrow(SyntaxError);
+    // a chat message the backend stored counts as sent, whatever its answer's body
+    await expect(http.request({ method: 'POST', url: `${origin}/broken/200` })).resolves.toEqual({ status: 200, data: 'Not found' });
   });
 
   test('an unreachable server is a failure too', async () => {

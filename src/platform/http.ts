@@ -88,7 +88,9 @@ export function createHttpClient(fetchImpl: FetchLike = (url, init) => fetch(url
         // a failure is known by its status alone; a broken body must not hide it
         throw new HttpStatusError(status, jsonReply ? parsedOrText(text) : text);
       }
-      return { status, data: jsonReply ? JSON.parse(text) : text };
+      // a broken body is handed on as text: a send that needs no answer has still succeeded, and a
+      // caller that needs the JSON finds no object in it
+      return { status, data: jsonReply ? parsedOrText(text) : text };
     },
   };
 }
