@@ -44,6 +44,23 @@ describe('push set-up at start', () => {
     await expect(started).resolves.toBeUndefined();
   });
 
+  test('the seconds the client takes over the permission question do not count toward the limit', async () => {
+    const services = testServices();
+    let answer: () => void = () => {};
+    services.push.requestPermission = () => new Promise((resolve) => (answer = () => resolve('authorized')));
+    services.push.getToken = () => new Promise(() => {});
+    let done = false;
+    void runPushSetUp(installed(services)).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(done).toBe(false);
+    // once answered, a token that never comes holds the app back five seconds at most
+    answer();
+    await jest.advanceTimersByTimeAsync(4900);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(done).toBe(true);
+  });
+
   test('the background handler only writes its line', async () => {
     const log = new RecordingLog();
     await _backgroundHandler({ messageId: 'm-1', notification: { title: 'x' } }, log);

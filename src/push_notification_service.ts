@@ -20,11 +20,17 @@ export class PushNotificationService {
     return currentServices().push;
   }
 
-  static async initializeApp(): Promise<void> {
+  /** `asking` hears when the permission question opens and when it is answered. */
+  static async initializeApp(asking?: (open: boolean) => void): Promise<void> {
     const { log } = currentServices();
     const messaging = PushNotificationService.messaging;
     await messaging.initialize();
-    await messaging.requestPermission();
+    asking?.(true);
+    try {
+      await messaging.requestPermission();
+    } finally {
+      asking?.(false);
+    }
     const token = await messaging.getToken();
     if (token) await PushNotificationService.guardarToken(token);
     log.line(RULE);

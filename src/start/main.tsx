@@ -19,18 +19,25 @@ const PICTURE_WAIT_MS = 1000;
 /**
  * Push set-up comes before the first screen, but a device without network or push service must
  * still start: after a failure, or after a few seconds, the app goes on and the set-up finishes
- * in the background.
+ * in the background. The seconds the client takes over the permission question do not count: the
+ * app would otherwise start under it and ask again from home while it is open.
  */
 export async function runPushSetUp(services: Services, limitMs = PUSH_START_LIMIT_MS): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const setUp = PushNotificationService.initializeApp().then(
+  let late: () => void = () => {};
+  const limit = new Promise<'late'>((resolve) => (late = () => resolve('late')));
+  const startLimit = () => (timer = setTimeout(late, limitMs));
+  const setUp = PushNotificationService.initializeApp((open) => {
+    clearTimeout(timer);
+    if (!open) startLimit();
+  }).then(
     () => 'ready' as const,
     (error: unknown) => {
       services.log.line(`❌ Error iniciando notificaciones: ${String(error)}`);
       return 'failed' as const;
     },
   );
-  const limit = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), limitMs)));
+  startLimit();
   const outcome = await Promise.race([setUp, limit]);
   clearTimeout(timer);
   if (outcome === 'late') services.log.line('❌ Las notificaciones tardan: la app sigue sin esperar');
