@@ -17,6 +17,7 @@ export const ENTRADAS_TELEFONO: readonly EntradaTelefono[] = [
   { name: 'pasted in nine digits with blanks', holds: '', change: '981 234 567', shows: '981234567' },
   { name: 'pasted with letters and dashes', holds: '', change: '98a1 00-00001234', shows: '981000000' },
   { name: 'a tenth digit typed', holds: '981234567', change: '9812345678', shows: '981234567' },
+  { name: 'a tenth digit typed in the middle', holds: '981000000', change: '9815000000', shows: '981000000' },
   { name: 'a tenth digit typed after 595', holds: '595981234', change: '5959812345', shows: '595981234' },
   { name: 'a zero typed first', holds: '', change: '0', shows: '0' },
   { name: 'a letter typed', holds: '98123', change: '98123a', shows: '98123' },
