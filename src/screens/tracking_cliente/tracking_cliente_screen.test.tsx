@@ -636,6 +636,20 @@ describe('catching up after a drop', () => {
     expect(storedValue(services as never, 'viaje_activo')).toBe(kept ? 57 : undefined);
   });
 
+  test('once a fetch found the order over, a reconnection asks nothing more and the final state stays', async () => {
+    const { services, backend, canal } = await connected(tracking('entregado', 15000));
+    expect(storedValue(services as never, 'viaje_activo')).toBeUndefined();
+    // what a request without the order's token would get
+    backend.on('GET', TRACKING, { status: 403, json: {} });
+    const asked = backend.requests.length;
+    canal.serverDrops();
+    canal.serverConnects();
+    await settle();
+    expect(backend.requests.slice(asked)).toEqual([]);
+    expect(screen.getByText('¡Viaje Finalizado!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' })).toBeTruthy();
+  });
+
   test("the courier's messages sent while it was down raise the badge once each, with one notice", async () => {
     const { backend, canal } = await connected(tracking('en_camino'), history(del('cliente', 'hola'), del('repartidor', 'voy')));
     // one arrives live and is counted by its event

@@ -167,10 +167,20 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     });
   }
 
-  /** After a drop the room is joined again (the join's handler runs first); then the state and the chat are read again. */
+  /**
+   * After a drop the room is joined again (the join's handler runs first); then the state and the
+   * chat are read again, while the session still holds this order. Once a fetch found it over and
+   * cleared the session, a read would go without a token and its refusal would take the client home
+   * from the final state.
+   */
   _ponerseAlDia() {
-    this.start(this._obtenerEstadoViaje());
-    this.start(this._contarMensajesPerdidos());
+    this.start(
+      PedidoSesion.pedido().then((guardado) => {
+        if (guardado !== this.pedidoId || !this.isOpen) return;
+        this.start(this._obtenerEstadoViaje());
+        this.start(this._contarMensajesPerdidos());
+      }),
+    );
   }
 
   /**
