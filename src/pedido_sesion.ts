@@ -2,6 +2,8 @@ import { TOKEN_HEADER } from './backend_contract';
 import type { RequestOptions } from './platform/http';
 import { currentServices } from './platform/services';
 
+const oyentes = new Set<() => void>();
+
 /** The one active order: its number and its token, saved and cleared as a pair. */
 export class PedidoSesion {
   private constructor() {}
@@ -10,6 +12,13 @@ export class PedidoSesion {
     const store = await currentServices().store();
     await store.setInt('viaje_activo', pedidoId);
     await store.setString('viaje_token', token);
+    avisar();
+  }
+
+  /** Hears every save and clearing, wherever it comes from; gives the way to stop hearing. */
+  static alCambiar(oyente: () => void): () => void {
+    oyentes.add(oyente);
+    return () => oyentes.delete(oyente);
   }
 
   /** The active order's number; nothing when no order is running. */
@@ -32,5 +41,10 @@ export class PedidoSesion {
     const store = await currentServices().store();
     await store.remove('viaje_activo');
     await store.remove('viaje_token');
+    avisar();
   }
+}
+
+function avisar() {
+  for (const oyente of [...oyentes]) oyente();
 }

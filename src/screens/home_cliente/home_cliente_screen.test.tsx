@@ -290,6 +290,23 @@ describe('the running order on home', () => {
     expect(screen.getByText('¿A dónde vamos?')).toBeTruthy();
   });
 
+  test('an order accepted after the client went back from its form shows on home at once', async () => {
+    const backend = new BackendDePedidos().esperar();
+    await renderApp(CLIENTE, backend.serve(testServices(CLIENTE)));
+    await abrirFormulario(FORMULARIOS.cesped.boton);
+    completar('cesped');
+    const llegada = backend.llega();
+    fireEvent.press(screen.getByRole('button', { name: FORMULARIOS.cesped.enviar }));
+    await act(() => llegada);
+    await pressBack();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(tarjeta()).toBeNull();
+    backend.answer({ json: { success: true, id: 57, token: 'tok-57' } });
+    await settle();
+    expect(tarjeta()).toBeTruthy();
+    expect(screen.queryByText('Viaje #57')).toBeNull();
+  });
+
   test('a client who signed out with an order running finds it on home after registering again', async () => {
     await renderApp({ viaje_activo: 57, viaje_token: 'tok-57' });
     fireEvent.changeText(screen.getByPlaceholderText('Tu Nombre y Apellido'), 'Ana');

@@ -26,10 +26,17 @@ export class _HomeClienteScreenState extends ScreenState {
   /** The order the session holds, shown as a card so the client can follow it. */
   pedidoActivo: number | null = null;
   private lecturasPedido = 0;
+  private dejarDeOirSesion: (() => void) | null = null;
 
   initState() {
     this.start(this._cargarDatosPerfil());
     this.start(this._configurarNotificaciones());
+    // an order accepted after the client left its form lands while home is showing
+    this.dejarDeOirSesion = PedidoSesion.alCambiar(() => this.start(this._leerPedidoActivo()));
+  }
+
+  dispose() {
+    this.dejarDeOirSesion?.();
   }
 
   async _cargarDatosPerfil(): Promise<void> {
