@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Suspense } from 'react';
 import { Text } from 'react-native';
 
 import { once } from '../load_once';
@@ -11,11 +10,17 @@ afterEach(() => jest.useRealTimers());
 
 const START = { center: { latitude: -25.4444, longitude: -56.4402 }, zoom: 15 };
 
-function drawMap(MapView: ReturnType<typeof mapViewOnDemand>) {
+function drawMap(MapView: ReturnType<typeof mapViewOnDemand>, onTileFailure?: (failing: boolean) => void) {
   render(
-    <Suspense fallback={<Text>esperando</Text>}>
-      <MapView tileOrigin="https://tiles.example" initialCamera={START} controller={new MapController()} pin={null} pinIcon={null} onTap={() => {}} />
-    </Suspense>,
+    <MapView
+      tileOrigin="https://tiles.example"
+      initialCamera={START}
+      controller={new MapController()}
+      pin={null}
+      pinIcon={null}
+      onTap={() => {}}
+      onTileFailure={onTileFailure}
+    />,
   );
 }
 
@@ -23,24 +28,36 @@ function Mapa() {
   return <Text>mapa</Text>;
 }
 
-const loader = () => once(async () => Mapa);
-
 describe('the map view fetched on demand', () => {
-  test('waits for its code on the first drawing', async () => {
-    const load = loader();
+  test('draws once its code is here; fetched ahead, it draws at once', async () => {
+    const load = once(async () => Mapa);
     drawMap(mapViewOnDemand(load));
-    expect(screen.getByText('esperando')).toBeTruthy();
-    // React reveals what a placeholder held back a moment later
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.toJSON()).toMatchObject({ children: ['mapa'] });
+    expect(screen.queryByText('mapa')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('mapa')).toBeTruthy();
+
+    const ahead = once(async () => Mapa);
+    await ahead();
+    drawMap(mapViewOnDemand(ahead));
+    expect(screen.getByText('mapa')).toBeTruthy();
   });
 
-  test('once its code is fetched ahead, draws the map at once, with no placeholder', async () => {
-    const load = loader();
-    const MapView = mapViewOnDemand(load);
-    await load();
-    drawMap(MapView);
+  test('a download that fails is told as failing tiles and tried again until the map comes', async () => {
+    let attempts = 0;
+    const load = once(async () => {
+      attempts++;
+      if (attempts < 3) throw new Error('Failed to fetch dynamically imported module');
+      return Mapa;
+    });
+    const reports: boolean[] = [];
+    drawMap(mapViewOnDemand(load, 3000), (failing) => reports.push(failing));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(reports).toEqual([true]);
+    expect(screen.queryByText('mapa')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(attempts).toBe(2);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(attempts).toBe(3);
     expect(screen.getByText('mapa')).toBeTruthy();
-    expect(screen.queryByText('esperando')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { once, type Once } from '../load_once';
 import type { MapViewProps } from './map_controller';
@@ -7,16 +7,39 @@ export const loadMapView = once(() => import('./map_view').then((m) => m.MapView
 
 export const loadLocationService = once(() => import('../location').then((m) => m.expoLocationService));
 
+/** How long a map whose code could not be fetched waits before it asks again. */
+export const MAP_CODE_RETRY_MS = 3000;
+
 /**
- * The map view, its code fetched when first drawn. Once the code is here it draws at once: a
- * lazy component suspends on its first drawing however ready its code, and React then holds the
- * map back for a few hundred milliseconds.
+ * The map view, its code fetched when first drawn; once the code is here it draws at once. A
+ * download that fails (offline on a first visit) is told as failing tiles are, and tried again
+ * until it comes: the screen around it stays usable meanwhile.
  */
-export function mapViewOnDemand(load: Once<ComponentType<MapViewProps>>): ComponentType<MapViewProps> {
-  const Lazy = lazy(() => load().then((View) => ({ default: View })));
+export function mapViewOnDemand(load: Once<ComponentType<MapViewProps>>, retryMs = MAP_CODE_RETRY_MS): ComponentType<MapViewProps> {
   return function MapViewOnDemand(props: MapViewProps) {
-    // picked once: a change of component would draw the map anew
-    const [View] = useState(() => load.loaded() ?? Lazy);
-    return createElement(View, props);
+    const [View, setView] = useState(() => load.loaded());
+    // the latest one: a screen hands a new function at every drawing
+    const onTileFailure = useRef(props.onTileFailure);
+    onTileFailure.current = props.onTileFailure;
+    useEffect(() => {
+      if (View) return;
+      let open = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () =>
+        load().then(
+          (loaded) => open && setView(() => loaded),
+          () => {
+            if (!open) return;
+            onTileFailure.current?.(true);
+            timer = setTimeout(attempt, retryMs);
+          },
+        );
+      void attempt();
+      return () => {
+        open = false;
+        clearTimeout(timer);
+      };
+    }, [View]);
+    return View ? createElement(View, props) : null;
   };
 }

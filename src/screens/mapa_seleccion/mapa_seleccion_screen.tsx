@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -44,18 +44,16 @@ export function MapaSeleccionScreen() {
         </Text>
       ) : null}
       {/* the map's code may still be on its way: the controls are usable meanwhile */}
-      <Suspense fallback={<View style={StyleSheet.absoluteFill} />}>
-        <MapView
-          tileOrigin={settings.tileOrigin}
-          initialCamera={state.camaraInicial}
-          controller={state.mapController}
-          pin={state.puntoSeleccionado}
-          pinIcon={PIN}
-          onTap={(punto) => state.elegirPunto(punto)}
-          attributionBottom={ESPACIO_INFERIOR + insets.bottom}
-          onTileFailure={(fallan) => state.tilesFallan(fallan)}
-        />
-      </Suspense>
+      <MapView
+        tileOrigin={settings.tileOrigin}
+        initialCamera={state.camaraInicial}
+        controller={state.mapController}
+        pin={state.puntoSeleccionado}
+        pinIcon={PIN}
+        onTap={(punto) => state.elegirPunto(punto)}
+        attributionBottom={ESPACIO_INFERIOR + insets.bottom}
+        onTileFailure={(fallan) => state.tilesFallan(fallan)}
+      />
 
       {state.mapaSinConexion ? (
         <View style={[styles.offline, { top: insets.top + 10 + 50 + 12 }]} pointerEvents="none">
