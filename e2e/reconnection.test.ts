@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { APP, browserForFile, register } from './browser';
-import { asignar, crearPedido, duranteElCorte, esperarConexiones, fijarPrecios, mensajeRepartidor, restablecerCanal } from './desk';
+import { asignar, crearPedido, duranteElCorte, entregar, enviarEvento, esperarConexiones, fijarPrecios, mensajeRepartidor, restablecerCanal } from './desk';
 import { abrirSeguimiento } from './tracking_page';
 
 const browser = browserForFile();
@@ -53,6 +53,35 @@ test('after a drop, tracking shows by itself what the desk did meanwhile: the co
   await esperarConexiones(id);
   await mensajeRepartidor(id, 'Salgo ahora');
   await chat.getByText('2', { exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('an order found delivered after a drop stays on its final screen through the next drops', async () => {
+  const order = await crearPedido();
+  await asignar(order.id);
+  await fijarPrecios(order.id, 15000, 5000);
+  const page = await browser.phone();
+  await abrirSeguimiento(page, order);
+  await page.getByText('¡Repartidor en Camino!').waitFor();
+  await esperarConexiones(order.id);
+
+  // the catching up finds it delivered, which ends the order session
+  await duranteElCorte(order.id, () => entregar(order.id));
+  await page.getByText('¡Viaje Finalizado!').waitFor({ timeout: PUESTA_AL_DIA_MS });
+  await esperarConexiones(order.id);
+
+  const tracking: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/api/pedidos/${order.id}/tracking`)) tracking.push(request.headers()['x-pedido-token'] ?? '');
+  });
+  await duranteElCorte(order.id, async () => {});
+  await esperarConexiones(order.id);
+  // something the room says after the join, to know the screen has had its say on the reconnection
+  await enviarEvento(order.id, 'precio_actualizado', { id: order.id, precio: 16000, costo_producto: 5000 });
+  await page.getByText('21000 Gs.', { exact: true }).waitFor();
+  await page.getByText('¡Viaje Finalizado!').waitFor();
+  await page.getByRole('button', { name: 'HACER OTRO PEDIDO' }).waitFor();
+  assert.deepEqual(tracking, []);
   await page.context().close();
 });
 
