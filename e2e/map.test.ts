@@ -222,6 +222,30 @@ test('while tiles cannot be fetched the map says so; the line goes once tiles lo
   await page.context().close();
 });
 
+test('a map whose code cannot be fetched says so, keeps its controls, and comes once it can be', async () => {
+  const MAP_CODE = /\/map_view-[0-9a-f]+\.js$/;
+  const SIN_CONEXION = 'Sin conexión: el mapa no puede cargarse.';
+  // on the context: the page's own routes miss the chunk's script
+  const { page } = await onForm(true, async (p) => {
+    // no service worker to hold the chunk: a first visit with the network gone
+    await p.context().route('**/sw.js', (route) => route.fulfill({ status: 404 }));
+    await p.context().route(MAP_CODE, (route) => route.abort('internetdisconnected'));
+  });
+  await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
+  await page.getByText(SIN_CONEXION).waitFor();
+  await page.getByPlaceholder('Buscar lugar o calle...').waitFor();
+  assert.equal(await page.getByTestId('mapa').count(), 0);
+
+  await page.context().unroute(MAP_CODE);
+  await page.locator('[data-testid="mapa"][data-center]').waitFor({ timeout: 10_000 });
+  await page.getByText(SIN_CONEXION).waitFor({ state: 'detached' });
+  // and it works as a map: a tap picks the point
+  const box = (await page.getByTestId('mapa').boundingBox())!;
+  await page.mouse.click(box.x + 80, box.y + 300);
+  assert.equal(await isEnabled(page), true);
+  await page.context().close();
+});
+
 const tileUrls = (requests: Request[]) => requests.map((r) => r.url()).filter((u) => u.startsWith(`${BACKEND}/tiles/`));
 
 test('a form fetches ahead exactly the tiles the map then opens on', async () => {
