@@ -29,19 +29,16 @@ interface Audit {
 
 type Lighthouse = typeof import('lighthouse').default;
 
+/** A script's file name without its content hash: "app_cliente.js". */
+const scriptName = (url: string) => url.slice(url.lastIndexOf('/') + 1).replace(/-[0-9a-f]{32}/, '') || url;
+
 async function audit(lighthouse: Lighthouse, port: number, url: string): Promise<Audit> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
   const { audits, categories, runtimeError } = result.lhr;
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
   const tasks = ((audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] } | undefined)?.items ?? []).map(
-    ({ url = '?', duration = 0 }) =>
-      `${
-        url
-          .split('/')
-          .pop()
-          ?.replace(/-[0-9a-f]{32}/, '') || url
-      } ${duration.toFixed(0)} ms`,
+    ({ url = '?', duration = 0 }) => `${scriptName(url)} ${duration.toFixed(0)} ms`,
   );
   return {
     score: Math.round((categories.performance?.score ?? 0) * 100),

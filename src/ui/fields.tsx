@@ -21,9 +21,9 @@ function unCaracterMas(anterior: string, texto: string): boolean {
  */
 export function filtrarTelefono(texto: string, anterior = ''): string {
   let digitos = texto.replace(/\D/g, '');
-  // a key typed into a full field is refused, wherever the caret stands
-  if (digitos.length > 9 && unCaracterMas(anterior, texto)) return anterior;
   if (digitos.length > 9) {
+    // a key typed into a full field is refused, wherever the caret stands
+    if (unCaracterMas(anterior, texto)) return anterior;
     if (digitos.startsWith('595')) digitos = digitos.slice(3);
     if (digitos.length > 9 && digitos.startsWith('0')) digitos = digitos.slice(1);
   }

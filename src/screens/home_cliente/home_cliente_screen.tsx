@@ -1,6 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Divider, Tooltip } from 'react-native-paper';
@@ -44,7 +42,6 @@ export function HomeClienteScreen() {
   const state = useScreen(_HomeClienteScreenState, undefined);
   // an open drawer takes back first, as the platform's own drawer does
   useBackPress(state.drawerAbierto, () => state.setDrawer(false));
-  useFocusEffect(useCallback(() => state.start(state._leerPedidoActivo()), [state]));
   const servicios: BotonServicio[] = [
     { label: 'Solicitar Delivery', color: colors.darkBlue, icon: 'delivery-dining', onPress: () => state.abrirServicio({ name: 'SolicitarDeliveryScreen' }) },
     { label: 'Corpida de Césped', color: colors.lawnGreen, icon: 'grass', onPress: () => state.abrirServicio({ name: 'SolicitarCespedScreen' }) },

@@ -31,7 +31,9 @@ export class _HomeClienteScreenState extends ScreenState {
   initState() {
     this.start(this._cargarDatosPerfil());
     this.start(this._configurarNotificaciones());
-    // an order accepted after the client left its form lands while home is showing
+    this.start(this._leerPedidoActivo());
+    // the order's tracking, above home, may clear the session; a form may save one, even after
+    // the client left it
     this.dejarDeOirSesion = PedidoSesion.alCambiar(() => this.start(this._leerPedidoActivo()));
   }
 
@@ -51,10 +53,6 @@ export class _HomeClienteScreenState extends ScreenState {
     await PushNotificationService.configurarToken();
   }
 
-  /**
-   * Read again each time home is shown: the order's tracking, above home, may clear the session
-   * or a form may have saved one meanwhile.
-   */
   async _leerPedidoActivo(): Promise<void> {
     const lectura = ++this.lecturasPedido;
     const pedido = await PedidoSesion.pedido();
