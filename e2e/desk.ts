@@ -70,27 +70,34 @@ export async function ultimoPedido(): Promise<PedidoEnMesa | undefined> {
  * with the chat open: 2). An event sent before the app joined is not heard: call this before
  * playing the desk against an open screen.
  */
-export async function esperarConexiones(id: number, cuantos = 1, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last = 0;
-  while (Date.now() < deadline) {
-    last = (await pedido(id)).conectados;
-    if (last >= cuantos) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`order ${id}: ${last} of ${cuantos} connections joined its room`);
+export function esperarConexiones(id: number, cuantos = 1, timeoutMs = 10_000): Promise<void> {
+  return esperarSala(
+    id,
+    (n) => n >= cuantos,
+    (n) => `${n} of ${cuantos} connections joined its room`,
+    timeoutMs,
+  );
 }
 
 /** Waits until none of the app's connections is left in the order's room, as after a cut. */
-export async function esperarSinConexiones(id: number, timeoutMs = 10_000): Promise<void> {
+export function esperarSinConexiones(id: number, timeoutMs = 10_000): Promise<void> {
+  return esperarSala(
+    id,
+    (n) => n === 0,
+    (n) => `${n} connections still in its room`,
+    timeoutMs,
+  );
+}
+
+async function esperarSala(id: number, listo: (conectados: number) => boolean, falta: (conectados: number) => string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last = 0;
   while (Date.now() < deadline) {
     last = (await pedido(id)).conectados;
-    if (last === 0) return;
+    if (listo(last)) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`order ${id}: ${last} connections still in its room`);
+  throw new Error(`order ${id}: ${falta(last)}`);
 }
 
 /** A courier takes the order: "en_camino", event `viaje_asignado`. */

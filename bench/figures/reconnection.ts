@@ -119,7 +119,7 @@ export async function measure(ctx: BenchContext): Promise<Figure[]> {
         reconnected.push(openedAt - restored);
         catchingUp.push(paintedAt - openedAt);
       }
-      await until('both back in the room', async () => ((await conectados()) >= 2 ? true : undefined));
+      await esperarSala(server, order.id, 2);
     }
   } finally {
     bare.disconnect();

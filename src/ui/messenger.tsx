@@ -13,8 +13,6 @@ export interface SnackBar {
   content: ReactNode;
   backgroundColor?: string;
   behavior?: 'floating' | 'fixed';
-  margin?: { left: number; right: number; bottom: number };
-  borderRadius?: number;
   durationMs?: number;
   action?: SnackBarAction;
   /** Stays when its time is up, until its action or a swipe closes it. */

@@ -119,8 +119,8 @@ function ShownSnackBar({ snackBar, top, bottom, onClosed }: { snackBar: SnackBar
 
   const atTop = top !== undefined;
   const floating = (snackBar.behavior ?? 'fixed') === 'floating';
-  const margin = snackBar.margin ?? (floating ? { left: 15, right: 15, bottom: 10 } : { left: 0, right: 0, bottom: 0 });
-  const radius = snackBar.borderRadius ?? (floating ? 4 : 0);
+  const margin = floating ? { left: 15, right: 15, bottom: 10 } : { left: 0, right: 0, bottom: 0 };
+  const radius = floating ? 4 : 0;
   const background = snackBar.backgroundColor ?? theme.colors.inverseSurface;
   // on the app's own bar colours white reads best (on red the scheme's off-white falls below 4.5:1)
   const foreground = snackBar.backgroundColor ? '#FFFFFF' : theme.colors.inverseOnSurface;
