@@ -19,6 +19,11 @@ export const FIREBASE_WEB = [
   'EXPO_PUBLIC_FIREBASE_APP_ID',
   'EXPO_PUBLIC_FIREBASE_VAPID_KEY',
 ] as const;
+// An Android release needs its store version and the Firebase config, without which `getApp()`
+// throws before anything draws.
+export const ANDROID_RELEASE = ['ANDROID_VERSION_CODE', 'GOOGLE_SERVICES_JSON'] as const;
+// Google Play's largest versionCode.
+const MAX_VERSION_CODE = 2_100_000_000;
 
 /**
  * What keeps these settings from making a release build, one line each. A blank value counts as
@@ -28,7 +33,7 @@ export const FIREBASE_WEB = [
  */
 export function releaseSettingsProblems(env: Record<string, string | undefined>, { web = false } = {}): string[] {
   const problems: string[] = [];
-  const missing = [...ORIGINS, ...NUMBERS, ...(web ? FIREBASE_WEB : [])].filter((name) => (env[name] ?? '').trim() === '');
+  const missing = [...ORIGINS, ...NUMBERS, ...(web ? FIREBASE_WEB : ANDROID_RELEASE)].filter((name) => (env[name] ?? '').trim() === '');
   if (missing.length > 0) problems.push(`Release build (APP_VARIANT=release) needs these settings: ${missing.join(', ')}`);
   for (const name of ORIGINS) {
     const value = (env[name] ?? '').trim();
@@ -40,7 +45,17 @@ export function releaseSettingsProblems(env: Record<string, string | undefined>,
       problems.push(`${name} must be 595 followed by nine digits beginning with 9, without "+"`);
     }
   }
+  const versionCode = (env.ANDROID_VERSION_CODE ?? '').trim();
+  if (!web && versionCode !== '' && androidVersionCode(versionCode) === undefined) {
+    problems.push(`ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, one more than the last release's, not "${versionCode}"`);
+  }
   return problems;
+}
+
+/** The store version of the Android build, when the setting holds one. */
+export function androidVersionCode(value: string | undefined): number | undefined {
+  const code = Number((value ?? '').trim());
+  return /^\d+$/.test((value ?? '').trim()) && code >= 1 && code <= MAX_VERSION_CODE ? code : undefined;
 }
 
 /** Whether the Expo command that reads this file builds for the web (`expo export -p web`). */
@@ -65,6 +80,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return appConfig(config);
 };
 
+const LOGO_BLUE = '#1976D2';
+// The push banner's dark blue, for the status bar's notification icon too.
+const NOTIFICATION_ICON = { icon: './assets/images/native/notification_icon', color: '#0D47A1' };
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tolvar',
@@ -76,10 +95,15 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   backgroundColor: '#FFFFFF',
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'py.tolvar.cliente',
+    // Development builds go without: Expo then writes 1.
+    versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE),
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    // The letter inside the launcher's safe zone, on the logo disc's own blue, so whatever the mask
+    // the icon reads as the logo; the monochrome layer is what themed icons tint.
     adaptiveIcon: {
-      foregroundImage: './assets/images/logo.png',
-      backgroundColor: '#FFFFFF',
+      foregroundImage: './assets/images/native/icon_foreground.png',
+      monochromeImage: './assets/images/native/icon_monochrome.png',
+      backgroundColor: LOGO_BLUE,
     },
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     // Leftovers of the native template that this app never uses.
@@ -100,8 +124,16 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     'expo-status-bar',
     'expo-font',
     'expo-asset',
+    // The launch window: white with the logo, on every Android version, until the app draws.
+    // 192 dp keeps the round logo inside the circle Android 12 and later cut the icon to.
+    ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/images/native/splash_logo.png', imageWidth: 192, resizeMode: 'contain' }],
+    // Holds userInterfaceStyle: the light system bars stay light on a phone in dark mode.
+    'expo-system-ui',
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // Names the icon and colour resources in the manifest; the plugin below writes them.
+    ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON.icon, notificationColor: NOTIFICATION_ICON.color } }],
+    ['./plugins/android_notifications', { channelName: 'Pedidos', ...NOTIFICATION_ICON }],
+    './plugins/release_signing',
     // Foreground location only, for the map's my-location button; no background location.
     ['expo-location', { locationWhenInUsePermission: 'Tolvar usa tu ubicación para marcar en el mapa dónde buscarte o entregar tu pedido.' }],
     // MapLibre's own location engine, not Google Play's: the map never tracks the user itself.

@@ -1,14 +1,15 @@
-// Draws the app's artwork (splash, registration background, services banner, logo/icon) on a
-// canvas in headless Chromium, so the pictures are ours, reproducible and small.
+// Draws the app's artwork (splash, registration background, services banner, logo/icon, Android's
+// launch logo, icon layers and notification icon) on a canvas in headless Chromium, so the
+// pictures are ours, reproducible and small.
 // Run with `npm run images`; the files land in assets/images/, and the web app's install icons in
 // public/icons/ (public/assets is Expo's own); the start picture in public/ too, for index.html.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from './chromium';
 
-type Kind = 'splash' | 'login' | 'services' | 'logo' | 'icon';
+type Kind = 'splash' | 'login' | 'services' | 'logo' | 'icon' | 'iconForeground' | 'iconMonochrome' | 'notification';
 
 interface Picture {
   file: string;
@@ -34,6 +35,19 @@ const pictures: Picture[] = [
   { file: 'logo.png', kind: 'logo', width: 512, height: 512, mime: 'image/png' },
   { file: 'icons/icono-192.png', kind: 'icon', width: 192, height: 192, mime: 'image/png', web: true },
   { file: 'icons/icono-512.png', kind: 'icon', width: 512, height: 512, mime: 'image/png', web: true },
+  // Android's launch window draws it 192 dp wide (app.config.ts): 768 pixels at the densest screens.
+  { file: 'native/splash_logo.png', kind: 'logo', width: 768, height: 768, mime: 'image/png' },
+  // The adaptive icon's layers, 108 dp at the densest screens (4 pixels a dp).
+  { file: 'native/icon_foreground.png', kind: 'iconForeground', width: 432, height: 432, mime: 'image/png' },
+  { file: 'native/icon_monochrome.png', kind: 'iconMonochrome', width: 432, height: 432, mime: 'image/png' },
+  // The status bar's notification icon, 24 dp at each density Android picks from.
+  ...Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 }).map(([density, size]): Picture => ({
+    file: `native/notification_icon/${density}.png`,
+    kind: 'notification',
+    width: size,
+    height: size,
+    mime: 'image/png',
+  })),
 ];
 
 // Runs inside the page: it is serialised, so everything it uses must live inside it.
@@ -49,6 +63,7 @@ function paint(job: Picture): string {
   const SANS = 'sans-serif';
   const col = {
     navy: '#0D47A1',
+    logoBlue: '#1976D2',
     blueDark: '#1565C0',
     blue: '#2196F3',
     blueLight: '#64B5F6',
@@ -126,7 +141,7 @@ function paint(job: Picture): string {
     ctx.translate(cx, cy);
     ctx.scale(r / 100, r / 100);
     if (flat) {
-      circle(0, 0, 100, '#1976D2');
+      circle(0, 0, 100, col.logoBlue);
       ctx.save();
       ctx.beginPath();
       ctx.arc(0, 0, 100, 0, Math.PI * 2);
@@ -141,9 +156,18 @@ function paint(job: Picture): string {
       circle(0, 0, 100, disc);
     }
     ring(0, 0, 89, 2.5, 'rgba(255,255,255,0.28)');
+    letter('colour');
+    ctx.restore();
+  }
+
+  // The "T", its road and the pin, in the disc's 100-unit space. A silhouette is one opaque tone
+  // with the pin's hole cut out, as Android wants of notification and themed icons: it reads only
+  // their alpha.
+  function letter(style: 'colour' | 'silhouette' | 'silhouette-plain'): void {
+    const silhouette = style !== 'colour';
+    ctx.save();
     // The road and pin weigh on the right; nudge the letter left so the whole mark looks centred.
     ctx.translate(-7, 2);
-
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
     ctx.strokeStyle = col.white;
@@ -159,17 +183,28 @@ function paint(job: Picture): string {
     ctx.lineTo(0, 6);
     ctx.bezierCurveTo(0, 34, 14, 44, 40, 44);
     ctx.stroke();
-    // Lane marking down the middle of the road part.
-    ctx.lineWidth = 3.2;
-    ctx.strokeStyle = col.blue;
-    ctx.setLineDash([7, 7]);
-    ctx.beginPath();
-    ctx.moveTo(0, -6);
-    ctx.lineTo(0, 6);
-    ctx.bezierCurveTo(0, 34, 14, 44, 40, 44);
-    ctx.stroke();
-    ctx.setLineDash([]);
-    pin(50, 30, 26, col.amber, col.navy);
+    // Lane marking down the middle of the road part: too fine to keep on a status-bar icon.
+    if (style !== 'silhouette-plain') {
+      if (silhouette) ctx.globalCompositeOperation = 'destination-out';
+      ctx.lineWidth = 3.2;
+      ctx.strokeStyle = col.blue;
+      ctx.setLineDash([7, 7]);
+      ctx.beginPath();
+      ctx.moveTo(0, -6);
+      ctx.lineTo(0, 6);
+      ctx.bezierCurveTo(0, 34, 14, 44, 40, 44);
+      ctx.stroke();
+      ctx.setLineDash([]);
+      ctx.globalCompositeOperation = 'source-over';
+    }
+    if (silhouette) {
+      pin(50, 30, 26, col.white, col.white);
+      ctx.globalCompositeOperation = 'destination-out';
+      circle(50, 30 - 26 * 0.95, 13 * 0.42, col.white);
+      ctx.globalCompositeOperation = 'source-over';
+    } else {
+      pin(50, 30, 26, col.amber, col.navy);
+    }
     ctx.restore();
   }
 
@@ -626,6 +661,26 @@ function paint(job: Picture): string {
       ctx.fillRect(0, 0, W, H);
       logo(W / 2, H / 2, W * 0.38, true);
       break;
+    case 'iconForeground':
+    case 'iconMonochrome':
+      // Launchers show only a circle of 66 of the layer's 108 units whatever their mask: the letter
+      // reaches some 74 units from the disc's centre, so r = 0.39 W keeps it 2 % inside. The disc
+      // itself is the icon's background colour (app.config.ts), so the mask becomes the disc.
+      ctx.save();
+      ctx.translate(W / 2, H / 2);
+      ctx.scale((W * 0.39) / 100, (W * 0.39) / 100);
+      letter(job.kind === 'iconForeground' ? 'colour' : 'silhouette');
+      ctx.restore();
+      break;
+    case 'notification':
+      // The letter's box (116 by 107 units) centred in the icon's 22 dp of live area out of 24.
+      ctx.save();
+      ctx.translate(W / 2, H / 2);
+      ctx.scale((W * (22 / 24)) / 116, (W * (22 / 24)) / 116);
+      ctx.translate(1.75, -3);
+      letter('silhouette-plain');
+      ctx.restore();
+      break;
   }
   return canvas.toDataURL(job.mime, job.quality);
 }
@@ -652,7 +707,9 @@ async function main(): Promise<void> {
         tooLarge.push(`${picture.file} is ${kb} KB (limit ${MAX_BYTES / 1000} KB): lower its quality or simplify it`);
         continue;
       }
-      writeFileSync(join(picture.web ? webDir : outDir, picture.file), bytes);
+      const target = join(picture.web ? webDir : outDir, picture.file);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, bytes);
       if (picture.page) writeFileSync(join(webDir, picture.file), bytes);
       console.log(`${picture.file}  ${picture.width}x${picture.height}  ${kb} KB`);
     }

@@ -1,4 +1,4 @@
-import { buildsForWeb, FIREBASE_WEB, releaseSettingsProblems } from '../app.config';
+import { ANDROID_RELEASE, androidVersionCode, buildsForWeb, FIREBASE_WEB, releaseSettingsProblems } from '../app.config';
 import { RELEASE_SETTINGS, RELEASE_WEB_SETTINGS } from './testing/release_settings';
 
 const GOOD = RELEASE_SETTINGS;
@@ -42,6 +42,22 @@ describe('release settings check', () => {
     expect(releaseSettingsProblems({ ...GOOD, [name]: value })).toEqual([expect.stringContaining(name)]);
   });
 
+  test.each(['0', '-3', '1.5', '7a', 'siete', '2100000001'])('ANDROID_VERSION_CODE = %p is refused', (value) => {
+    expect(releaseSettingsProblems({ ...GOOD, ANDROID_VERSION_CODE: value })).toEqual([
+      `ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, one more than the last release's, not "${value}"`,
+    ]);
+  });
+
+  test.each([
+    ['42', 42],
+    [' 2100000000 ', 2100000000],
+    [undefined, undefined],
+    ['', undefined],
+    ['1e3', undefined],
+  ])('ANDROID_VERSION_CODE %p gives versionCode %p', (value, code) => {
+    expect(androidVersionCode(value)).toBe(code);
+  });
+
   test('several faults are all told at once', () => {
     const { EXPO_PUBLIC_TILE_ORIGIN: _tiles, ...rest } = GOOD;
     const problems = releaseSettingsProblems({ ...rest, EXPO_PUBLIC_BACKEND_ORIGIN: 'http://x.example' });
@@ -55,6 +71,12 @@ describe('release settings check', () => {
     test('needs the Firebase web settings too; Android does not', () => {
       expect(releaseSettingsProblems(RELEASE_WEB_SETTINGS, { web: true })).toEqual([]);
       expect(releaseSettingsProblems(GOOD)).toEqual([]);
+    });
+
+    test("goes without Android's version code and Firebase file, and does not look at them", () => {
+      const web = Object.fromEntries(Object.entries(RELEASE_WEB_SETTINGS).filter(([name]) => !(ANDROID_RELEASE as readonly string[]).includes(name)));
+      expect(releaseSettingsProblems(web, { web: true })).toEqual([]);
+      expect(releaseSettingsProblems({ ...web, ANDROID_VERSION_CODE: 'x' }, { web: true })).toEqual([]);
     });
 
     test.each(

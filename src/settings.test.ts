@@ -1,7 +1,12 @@
+// Blank counts as not given, whatever the shell running the tests has set.
+const UNSET = { EXPO_PUBLIC_BACKEND_ORIGIN: '', EXPO_PUBLIC_TILE_ORIGIN: '', EXPO_PUBLIC_NOMINATIM_ORIGIN: '' };
+
 // Settings are read when the module loads: each case loads it afresh under its own environment.
-function settingsWith(env: Record<string, string>) {
+function settingsWith(env: Record<string, string>, { dev = true } = {}) {
   const saved = { ...process.env };
+  const savedDev = __DEV__;
   Object.assign(process.env, env);
+  Object.assign(globalThis, { __DEV__: dev });
   try {
     let loaded: typeof import('./settings').settings | undefined;
     jest.isolateModules(() => {
@@ -9,6 +14,7 @@ function settingsWith(env: Record<string, string>) {
     });
     return loaded!;
   } finally {
+    Object.assign(globalThis, { __DEV__: savedDev });
     for (const name of Object.keys(env)) {
       if (saved[name] === undefined) delete process.env[name];
       else process.env[name] = saved[name];
@@ -41,5 +47,16 @@ describe('settings', () => {
       'https://tile.openstreetmap.org',
       'https://www.google.com',
     ]);
+  });
+
+  // A phone's bundle built for production without the settings would talk to the phone itself.
+  test("a phone's production bundle has no development backend to fall back on", () => {
+    const s = settingsWith(UNSET, { dev: false });
+    expect([s.backendOrigin, s.tileOrigin, s.nominatimOrigin]).toEqual(['', '/tiles', '/nominatim']);
+    expect(settingsWith({ EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tolvar.example' }, { dev: false }).backendOrigin).toBe('https://api.tolvar.example');
+  });
+
+  test('a development build falls back on the development backend', () => {
+    expect(settingsWith(UNSET).backendOrigin).toBe('http://127.0.0.1:4000');
   });
 });

@@ -1,7 +1,11 @@
 // Every setting of the app, fixed when the app is built. Expo inlines EXPO_PUBLIC_* only when they
 // are written out in full, so each one is read by name. The fallbacks point at the development
 // backend on this machine; app.config.ts refuses a release build that lacks any of them.
-const DEV_BACKEND = 'http://127.0.0.1:4000';
+// A phone's production bundle has no fallback at all: one built without its settings would
+// otherwise talk to the phone's own 127.0.0.1, over cleartext that release builds refuse. The web
+// exports that tests and benchmarks build against a local backend keep it. Written as one
+// expression of inlined constants, so the minifier drops the address from that bundle.
+const DEV_BACKEND = __DEV__ || process.env.EXPO_OS === 'web' ? 'http://127.0.0.1:4000' : '';
 
 function origin(value: string | undefined, fallback: string): string {
   const chosen = value && value.trim() !== '' ? value.trim() : fallback;

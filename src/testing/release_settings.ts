@@ -7,6 +7,8 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_NOMINATIM_ORIGIN: 'https://nominatim.example',
   EXPO_PUBLIC_MAPS_ORIGIN: 'https://maps.example',
   EXPO_PUBLIC_TILE_ORIGIN: 'https://tiles.example',
+  ANDROID_VERSION_CODE: '7',
+  GOOGLE_SERVICES_JSON: '/claves/google-services.json',
 };
 
 // What a release web build needs on top: the Firebase web app's settings.
