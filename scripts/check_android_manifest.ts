@@ -1,16 +1,20 @@
 // Generates the Android project from app.config.ts in a scratch copy of the app and checks what
-// the store build would ask of users: permissions, package id, name and Firebase config.
+// the store build would ask of users and show them, as far as it can be read without Gradle:
+// permissions, package id, name, Firebase config, launch window, launcher and notification icons,
+// the notification channel, the libraries' messaging services and release signing.
 // Run with `npm run test:android-manifest` (plain `tsx`, node:test runs the tests in this file).
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { UPLOAD_KEY_PROPERTIES } from '../plugins/release_signing';
 import { RELEASE_SETTINGS } from '../src/testing/release_settings';
+import { type Pixels, reach, readPng } from './png_pixels';
 
 const PACKAGE = 'py.tolvar.cliente';
 
@@ -29,6 +33,17 @@ const BACKGROUND_LOCATION_PERMISSIONS = ['android.permission.ACCESS_BACKGROUND_L
 const SKIPPED = ['node_modules', 'android', 'ios', 'dist', '.expo', '.git', join('devserver', 'data')];
 
 const PREBUILD_TIMEOUT_MS = 8 * 60_000;
+
+// What prebuild may say besides its progress: the template's own version notes.
+const PREBUILD_PROGRESS = [/^- /, /^✔ /, /^› Using \S+ instead of recommended \S+$/];
+
+// Launchers show a circle of 66 of the adaptive icon's 108 units, whatever their mask.
+const ICON_SAFE_REACH = 33 / 108;
+// Android 12 and later cut the launch window's icon (288 dp) to a circle of 192 dp.
+const SPLASH_ICON_REACH = 96 / 288;
+
+// The one service that may take Firebase's messages: RNFirebase's, which runs the app's handlers.
+const MESSAGING_SERVICE = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
 
 const placeholderGoogleServices = {
   project_info: {
@@ -73,11 +88,21 @@ function copyProject(to: string): void {
   symlinkSync(join(projectDir, 'node_modules'), join(to, 'node_modules'), 'dir');
 }
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+interface Ran {
+  stdout: string;
+  /** stdout and stderr as they came. */
+  output: string;
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<Ran> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      output += chunk.toString();
+    });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const timer = setTimeout(() => child.kill('SIGKILL'), PREBUILD_TIMEOUT_MS);
     child.on('error', (error) => {
@@ -87,7 +112,7 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       if (code === 0) {
-        resolvePromise();
+        resolvePromise({ stdout, output });
       } else {
         const how = signal ? `was killed (${signal})` : `exited with ${code}`;
         reject(new Error(`${command} ${args.join(' ')} ${how}:\n${output.trim().split('\n').slice(-40).join('\n')}`));
@@ -115,11 +140,95 @@ function requestedPermissions(manifest: AndroidConfig.Manifest.AndroidManifest):
   return requested;
 }
 
+type Element = { $?: Record<string, string | undefined> } & Record<string, unknown>;
+
+function children(element: unknown, name: string): Element[] {
+  return ((element as Record<string, unknown> | undefined)?.[name] as Element[] | undefined) ?? [];
+}
+
+function metaData(manifest: AndroidConfig.Manifest.AndroidManifest, name: string): Record<string, string | undefined> | undefined {
+  return children(manifest.manifest.application?.[0], 'meta-data').find((item) => item.$?.['android:name'] === name)?.$;
+}
+
+/** The body of the block `path[0] { path[1] { ... } }` of a Gradle file, braces matched. */
+function gradleBlock(gradle: string, path: string[]): string | undefined {
+  let body = gradle;
+  for (const name of path) {
+    const open = new RegExp(`(^|\\s)${name}\\s*\\{`, 'm').exec(body);
+    if (!open) return undefined;
+    let depth = 0;
+    const start = open.index + open[0].length;
+    let end = start;
+    for (; end < body.length && depth >= 0; end += 1) {
+      if (body[end] === '{') depth += 1;
+      if (body[end] === '}') depth -= 1;
+    }
+    body = body.slice(start, end - 1);
+  }
+  return body;
+}
+
+/**
+ * Every service of a manifest that asks for Firebase's messages, by its full class name (a
+ * relative one under the manifest's package, or `owner` where the namespace is Gradle's).
+ */
+function messagingServices(manifest: AndroidConfig.Manifest.AndroidManifest, owner: string): string[] {
+  const pkg = (manifest.manifest.$ as Record<string, string | undefined> | undefined)?.package ?? owner;
+  return children(manifest.manifest.application?.[0], 'service')
+    .filter((service) =>
+      children(service, 'intent-filter').some((filter) =>
+        children(filter, 'action').some((action) => action.$?.['android:name'] === 'com.google.firebase.MESSAGING_EVENT'),
+      ),
+    )
+    .map((service) => {
+      const name = service.$?.['android:name'] ?? '';
+      return name.startsWith('.') ? pkg + name : name;
+    });
+}
+
+/** The Android source folders of every native library autolinking gives the app. */
+async function nativeLibraries(app: string, env: NodeJS.ProcessEnv): Promise<Map<string, string>> {
+  const [expoModules, reactNative] = await Promise.all([
+    run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], app, env),
+    run('npx', ['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json'], app, env),
+  ]);
+  const libraries = new Map<string, string>();
+  for (const module of (JSON.parse(expoModules.stdout) as { modules: { packageName: string; projects?: { sourceDir: string }[] }[] }).modules) {
+    for (const project of module.projects ?? []) libraries.set(module.packageName, project.sourceDir);
+  }
+  const dependencies = (JSON.parse(reactNative.stdout) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> })
+    .dependencies;
+  for (const [name, dependency] of Object.entries(dependencies)) {
+    if (dependency.platforms.android) libraries.set(name, dependency.platforms.android.sourceDir);
+  }
+  return libraries;
+}
+
+function isWhiteSilhouette({ rgba }: Pixels): boolean {
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (rgba[i + 3] >= 128 && Math.min(rgba[i], rgba[i + 1], rgba[i + 2]) < 240) return false;
+  }
+  return true;
+}
+
+function colorAt({ width, rgba }: Pixels, x: number, y: number): string {
+  const i = (y * width + x) * 4;
+  return '#' + [...rgba.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
+}
+
+async function colorResource(res: string, name: string): Promise<string | undefined> {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(res, 'values', 'colors.xml') });
+  return (xml.resources.color ?? []).find((item) => item.$.name === name)?._;
+}
+
 describe('Android project generated from app.config.ts', () => {
   let android: string;
   let permissions: Map<string, string>;
   let manifest: AndroidConfig.Manifest.AndroidManifest;
   let googleServicesPath: string;
+  let prebuildOutput: string;
+  let libraries: Map<string, string>;
+  let res: string;
 
   before(
     async () => {
@@ -136,8 +245,10 @@ describe('Android project generated from app.config.ts', () => {
       };
       // The checks below are about the app's own package id, not an override from the shell.
       delete env.ANDROID_PACKAGE;
-      await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], app, env);
+      const prebuild = run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], app, env);
+      [{ output: prebuildOutput }, libraries] = await Promise.all([prebuild, nativeLibraries(app, env)]);
       android = join(app, 'android');
+      res = join(android, 'app', 'src', 'main', 'res');
       manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
       permissions = requestedPermissions(manifest);
     },
@@ -199,6 +310,114 @@ describe('Android project generated from app.config.ts', () => {
     assert.ok(existsSync(copied), 'android/app/google-services.json is missing');
     assert.deepEqual(JSON.parse(readFileSync(copied, 'utf8')), placeholderGoogleServices);
   });
+
+  test('is generated without a warning', () => {
+    const said = prebuildOutput
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !PREBUILD_PROGRESS.some((progress) => progress.test(line)));
+    assert.deepEqual(said, [], `prebuild said:\n${said.join('\n')}`);
+  });
+
+  test("opens on the app's launch window: the logo on white, inside the circle Android 12 keeps", async () => {
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(res, 'values', 'styles.xml') });
+    const splash = (styles.resources.style ?? []).find((style) => style.$.name === 'Theme.App.SplashScreen');
+    const items = Object.fromEntries((splash?.item ?? []).map((item) => [item.$.name, item._]));
+    assert.equal(splash?.$.parent, 'Theme.SplashScreen', "the launch window is not the splash screen library's, so older Androids stretch a window background");
+    assert.equal(items['android:windowBackground'], undefined, 'the launch window still stretches a picture over the screen');
+    assert.equal(items.windowSplashScreenAnimatedIcon, '@drawable/splashscreen_logo');
+    assert.equal(await colorResource(res, 'splashscreen_background'), '#FFFFFF');
+
+    const template = execFileSync('tar', [
+      '-xzOf',
+      join(projectDir, 'node_modules', 'expo', 'template.tgz'),
+      'package/android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+    ]);
+    const logoFile = join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png');
+    assert.ok(!readFileSync(logoFile).equals(template), "the launch window's logo is the template's placeholder");
+    const logo = readPng(logoFile);
+    assert.ok(
+      reach(logo) <= SPLASH_ICON_REACH,
+      `the launch logo reaches ${reach(logo).toFixed(3)} of its width from the centre, past ${SPLASH_ICON_REACH.toFixed(3)}`,
+    );
+    assert.ok(reach(logo) >= SPLASH_ICON_REACH * 0.75, `the launch logo is small: it reaches only ${reach(logo).toFixed(3)} of its width`);
+  });
+
+  test("keeps the launcher icon's letter inside the safe zone, on the logo's blue, with a monochrome layer", async () => {
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      const picture = readPng(join(res, 'mipmap-xxxhdpi', `${layer}.webp`));
+      assert.ok(
+        reach(picture) <= ICON_SAFE_REACH,
+        `${layer} reaches ${reach(picture).toFixed(3)} of its width from the centre, past the safe zone's ${ICON_SAFE_REACH.toFixed(3)}`,
+      );
+    }
+    // The top of the logo's disc, between its edge and its inner ring.
+    const logoBlue = colorAt(readPng(join(projectDir, 'assets', 'images', 'logo.png')), 256, 30);
+    assert.equal(await colorResource(res, 'iconBackground'), logoBlue);
+  });
+
+  test("shows background notifications with the app's white icon and dark blue, resources included", async () => {
+    const icon = metaData(manifest, 'com.google.firebase.messaging.default_notification_icon')?.['android:resource'];
+    const color = metaData(manifest, 'com.google.firebase.messaging.default_notification_color')?.['android:resource'];
+    assert.equal(icon, '@drawable/notification_icon');
+    assert.equal(color, '@color/notification_icon_color');
+    const densities = readdirSync(res).filter((folder) => folder.startsWith('drawable') && existsSync(join(res, folder, 'notification_icon.png')));
+    assert.deepEqual(densities.sort(), ['drawable-hdpi', 'drawable-mdpi', 'drawable-xhdpi', 'drawable-xxhdpi', 'drawable-xxxhdpi']);
+    const notWhite = densities.filter((folder) => !isWhiteSilhouette(readPng(join(res, folder, 'notification_icon.png'))));
+    assert.deepEqual(notWhite, [], 'the notification icon is not a white silhouette: Android draws it as a blob');
+    assert.equal(await colorResource(res, 'notification_icon_color'), '#0D47A1');
+  });
+
+  test("makes the app's channel Firebase's default and creates it before anything else runs", async () => {
+    const firebaseJson = JSON.parse(readFileSync(join(android, '..', 'firebase.json'), 'utf8')) as { 'react-native'?: Record<string, string> };
+    const channel = firebaseJson['react-native']?.messaging_android_notification_channel_id ?? '';
+    assert.notEqual(channel, '', 'firebase.json gives Firebase no default channel: it falls back on "Miscellaneous"');
+    // RNFirebase's Gradle file puts the id into its manifest, merged into the app's by Gradle.
+    const messaging = libraries.get('@react-native-firebase/messaging') ?? '';
+    assert.match(readFileSync(join(messaging, 'build.gradle'), 'utf8'), /getStringValue\('messaging_android_notification_channel_id'/);
+    assert.match(
+      readFileSync(join(messaging, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="\$\{firebaseJsonNotificationChannelId\}"/,
+    );
+    assert.equal(metaData(manifest, 'com.google.firebase.messaging.default_notification_channel_id'), undefined, "the app's manifest overrides the channel id");
+
+    const application = await AndroidConfig.Paths.getMainApplicationAsync(join(android, '..'));
+    const onCreate = /override fun onCreate\(\)\s*\{([\s\S]*?)\n  \}/.exec(application.contents)?.[1] ?? '';
+    const creation = new RegExp(
+      `NotificationChannel\\("${channel}", "Pedidos", android\\.app\\.NotificationManager\\.IMPORTANCE_HIGH\\)[\\s\\S]*createNotificationChannel`,
+    );
+    assert.match(onCreate, creation, `MainApplication.onCreate does not create the channel "${channel}" ("Pedidos", high importance)`);
+    assert.ok(onCreate.search(creation) < onCreate.indexOf('loadReactNative('), 'the channel is created only after React Native is loaded');
+  });
+
+  test("lets no library but RNFirebase take Firebase's messages", async () => {
+    assert.ok(libraries.has('@react-native-firebase/messaging'), `autolinking found no RNFirebase messaging among ${[...libraries.keys()].join(', ')}`);
+    const found: string[] = messagingServices(manifest, PACKAGE).map((service) => `the app: ${service}`);
+    for (const [library, sourceDir] of libraries) {
+      const src = join(sourceDir, 'src');
+      for (const set of existsSync(src) ? readdirSync(src) : []) {
+        const file = join(src, set, 'AndroidManifest.xml');
+        if (set.startsWith('test') || set.startsWith('androidTest') || !existsSync(file)) continue;
+        const libraryManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+        found.push(...messagingServices(libraryManifest, library).map((service) => `${library}: ${service}`));
+      }
+    }
+    assert.deepEqual(found, [`@react-native-firebase/messaging: ${MESSAGING_SERVICE}`]);
+  });
+
+  test('signs the release build type with the upload key from Gradle properties, never the debug keystore', () => {
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    const releaseType = gradleBlock(gradle, ['android', 'buildTypes', 'release']) ?? '';
+    const signing = /signingConfig\s+signingConfigs\.(\w+)/.exec(releaseType)?.[1];
+    assert.ok(signing !== undefined && signing !== 'debug', `the release build type is signed with signingConfigs.${signing}`);
+    const config = gradleBlock(gradle, ['android', 'signingConfigs', signing]) ?? '';
+    assert.doesNotMatch(config, /debug\.keystore|'android'/, `signingConfigs.${signing} uses the debug keystore`);
+    for (const property of UPLOAD_KEY_PROPERTIES)
+      assert.match(config, new RegExp(`findProperty\\('${property}'\\)`), `signingConfigs.${signing} does not read ${property}`);
+    assert.match(gradle, /throw new GradleException\("A release is signed with the upload key/, 'a release without the upload key is not stopped');
+  });
 });
 
 describe('a release build', () => {
@@ -222,7 +441,13 @@ describe('a release build', () => {
     await assert.rejects(config({ ...settings, EXPO_PUBLIC_SUPPORT_NUMBER: '+595981000001' }), /EXPO_PUBLIC_SUPPORT_NUMBER/);
   });
 
-  test('goes ahead with every setting given', async () => {
-    await config(settings);
+  test('stops without the version code and the Firebase file, naming them', async () => {
+    const { ANDROID_VERSION_CODE: _code, GOOGLE_SERVICES_JSON: _firebase, ...rest } = settings;
+    await assert.rejects(config(rest), /needs these settings: .*ANDROID_VERSION_CODE, GOOGLE_SERVICES_JSON/);
+  });
+
+  test('goes ahead with every setting given, at the version code given', async () => {
+    const { stdout } = await config(settings);
+    assert.equal((JSON.parse(stdout) as { android?: { versionCode?: number } }).android?.versionCode, Number(settings.ANDROID_VERSION_CODE));
   });
 });
