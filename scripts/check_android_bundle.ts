@@ -19,7 +19,9 @@ function bytecodeFiles(dir: string): string[] {
 }
 
 function withoutSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'APP_VARIANT'));
+  const kept = { ...env };
+  for (const name of Object.keys(kept)) if (name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT') delete kept[name];
+  return kept;
 }
 
 function main(): number {
