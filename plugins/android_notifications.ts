@@ -52,7 +52,7 @@ export function withChannelCreated(source: string, id: string, name: string): st
     '// Firebase shows background messages on this channel, named in firebase.json: without it, on its own "Miscellaneous" one.',
     'if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
     `  val channel = android.app.NotificationChannel("${id}", "${name}", android.app.NotificationManager.IMPORTANCE_HIGH)`,
-    '  getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(channel)',
+    '  getSystemService(android.app.NotificationManager::class.java)?.createNotificationChannel(channel)',
     '}',
     END,
   ]

@@ -343,6 +343,13 @@ describe('Android project generated from app.config.ts', () => {
     assert.ok(reach(logo) >= SPLASH_ICON_REACH * 0.75, `the launch logo is small: it reaches only ${reach(logo).toFixed(3)} of its width`);
   });
 
+  // expo-system-ui reads it at start: without it a phone in dark mode darkens the system bars.
+  test('keeps the light style on a phone in dark mode', async () => {
+    const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(res, 'values', 'strings.xml') });
+    const style = (xml.resources.string ?? []).find((item) => item.$.name === 'expo_system_ui_user_interface_style');
+    assert.equal(style?._, 'light');
+  });
+
   test("keeps the launcher icon's letter inside the safe zone, on the logo's blue, with a monochrome layer", async () => {
     const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
     assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
