@@ -3,9 +3,10 @@
 // backend on this machine; app.config.ts refuses a release build that lacks any of them.
 // A phone's production bundle has no fallback at all: one built without its settings would
 // otherwise talk to the phone's own 127.0.0.1, over cleartext that release builds refuse. The web
-// exports that tests and benchmarks build against a local backend keep it. Written as one
-// expression of inlined constants, so the minifier drops the address from that bundle.
-const DEV_BACKEND = __DEV__ || process.env.EXPO_OS === 'web' ? 'http://127.0.0.1:4000' : '';
+// exports that tests and benchmarks build against a local backend keep it, and so do the Node-run
+// tools, which have no __DEV__. Written as one expression of constants the bundler inlines, so the
+// minifier drops the address from that bundle.
+const DEV_BACKEND = typeof __DEV__ === 'undefined' || __DEV__ || process.env.EXPO_OS === 'web' ? 'http://127.0.0.1:4000' : '';
 
 function origin(value: string | undefined, fallback: string): string {
   const chosen = value && value.trim() !== '' ? value.trim() : fallback;
