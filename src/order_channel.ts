@@ -22,7 +22,10 @@ interface LecturaEvento<N extends NombreEvento> {
   leer: (payload: Record<string, unknown>) => EventoDe<N> | null;
 }
 
-/** Every event the backend sends, in the order the screens register them. */
+/**
+ * Every event the backend sends, in the order the screens register them. A new event is a row
+ * here and a member of `EventoPedido`; the compiler then asks each screen's function for its case.
+ */
 const LECTURAS: { [N in NombreEvento]: LecturaEvento<N> } = {
   viaje_asignado: { miembro: 'id', leer: () => ({ nombre: 'viaje_asignado' }) },
   precio_actualizado: {

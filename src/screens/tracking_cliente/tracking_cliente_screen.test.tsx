@@ -42,6 +42,7 @@ describe('tracking view per state', () => {
     name: string;
     reply: Reply;
     heading: string;
+    headingColor: string;
     message: string;
     /** the buttons shown, in order */
     buttons: string[];
@@ -53,6 +54,7 @@ describe('tracking view per state', () => {
       name: 'pendiente',
       reply: tracking('pendiente', 15000),
       heading: 'Buscando Repartidor',
+      headingColor: colors.darkBlue,
       message: 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.',
       buttons: ['SOPORTE POR WHATSAPP', 'Cancelar Pedido'],
       shown: [],
@@ -62,6 +64,7 @@ describe('tracking view per state', () => {
       name: 'en_camino without prices',
       reply: tracking('en_camino'),
       heading: '¡Repartidor en Camino!',
+      headingColor: colors.darkBlue,
       message: 'Tu repartidor ya va a la dirección indicada.',
       buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
       shown: ['Calculando cotización del viaje...'],
@@ -71,6 +74,7 @@ describe('tracking view per state', () => {
       name: 'en_camino with delivery only',
       reply: tracking('en_camino', 15000, null),
       heading: '¡Repartidor en Camino!',
+      headingColor: colors.darkBlue,
       message: 'Tu repartidor ya va a la dirección indicada.',
       buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
       shown: ['Total a pagar', '15000 Gs.'],
@@ -80,6 +84,7 @@ describe('tracking view per state', () => {
       name: 'en_camino with goods and no delivery',
       reply: tracking('en_camino', 0, 20000),
       heading: '¡Repartidor en Camino!',
+      headingColor: colors.darkBlue,
       message: 'Tu repartidor ya va a la dirección indicada.',
       buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
       shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 0 Gs.', 'Total a pagar', '20000 Gs.'],
@@ -89,6 +94,7 @@ describe('tracking view per state', () => {
       name: 'entregado with prices',
       reply: tracking('entregado', 15000, 20000),
       heading: '¡Viaje Finalizado!',
+      headingColor: colors.darkBlue,
       message: 'Tu pedido fue entregado con éxito. ¡Gracias!',
       buttons: ['HACER OTRO PEDIDO'],
       shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 15000 Gs.', '35000 Gs.'],
@@ -98,6 +104,7 @@ describe('tracking view per state', () => {
       name: 'cancelado with prices',
       reply: tracking('cancelado', 15000, 20000),
       heading: 'Viaje Cancelado',
+      headingColor: colors.red,
       message: 'Puedes solicitar un nuevo envío desde el inicio.',
       buttons: ['HACER OTRO PEDIDO'],
       shown: [],
@@ -107,16 +114,17 @@ describe('tracking view per state', () => {
       name: 'a state text it does not know',
       reply: tracking('en_revision', 15000),
       heading: '¡Viaje Finalizado!',
+      headingColor: colors.darkBlue,
       message: 'Tu pedido fue entregado con éxito. ¡Gracias!',
       buttons: [],
       shown: [],
       absent: ['Total a pagar', '15000 Gs.'],
     },
-  ])('$name', async ({ reply, heading, message, buttons, shown, absent }) => {
+  ])('$name', async ({ reply, heading, headingColor, message, buttons, shown, absent }) => {
     await openTracking(reply);
     expect(screen.getByText('Viaje #57')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    expect(screen.getByRole('header', { name: heading })).toHaveStyle({ color: headingColor });
     expect(screen.getByText(message)).toBeTruthy();
     expect(shownButtons()).toEqual(buttons);
     expect(shownTexts(shown)).toEqual(shown);

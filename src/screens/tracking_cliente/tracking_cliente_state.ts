@@ -36,6 +36,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   /** The channel has been down for a while and is reconnecting. */
   sinConexion = false;
   private esperaSinConexion: ReturnType<typeof setTimeout> | null = null;
+  // both told apart in CamposTracking, where events and the chat history change them
   mensajesConocidos: number | null = null;
   chatAbierto = false;
   /** The open confirmation dialog's answer, while it is shown. */
@@ -50,10 +51,6 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   private get campos(): CamposTracking {
     const { estado, costoEnvio, costoProducto, mensajesSinLeer, mensajesConocidos, chatAbierto } = this;
     return { estado, costoEnvio, costoProducto, mensajesSinLeer, mensajesConocidos, chatAbierto };
-  }
-
-  get total(): number {
-    return this.costoEnvio + this.costoProducto;
   }
 
   initState() {
