@@ -4,8 +4,10 @@ import type { EventoPedido } from '../../order_channel';
 import { colors } from '../../ui/colors';
 import type { SnackBar } from '../../ui/messenger';
 
+const CONOCIDOS = ['pendiente', 'en_camino', 'entregado', 'cancelado'] as const;
+
 /** The four states the app knows. */
-export type EstadoConocido = 'pendiente' | 'en_camino' | 'entregado' | 'cancelado';
+export type EstadoConocido = (typeof CONOCIDOS)[number];
 
 /** A state text the app does not know, kept as it came. */
 export interface OtroEstado {
@@ -14,10 +16,8 @@ export interface OtroEstado {
 
 export type Estado = EstadoConocido | OtroEstado;
 
-const CONOCIDOS: readonly string[] = ['pendiente', 'en_camino', 'entregado', 'cancelado'] satisfies EstadoConocido[];
-
 export function leerEstado(texto: string): Estado {
-  return CONOCIDOS.includes(texto) ? (texto as EstadoConocido) : { otro: texto };
+  return (CONOCIDOS as readonly string[]).includes(texto) ? (texto as EstadoConocido) : { otro: texto };
 }
 
 /** The fields of the tracking state that events and the chat history change. */
