@@ -1,7 +1,9 @@
-// The tracking and chat screens on a real Socket.IO server on loopback: joins, reconnections and
-// connections left behind are what the server sees.
+// The order channel as the screens open it, then the tracking and chat screens on a real
+// Socket.IO server on loopback: joins, reconnections and connections left behind are what the
+// server sees.
 import { io as connectSocket } from 'socket.io-client';
 
+import { abrirCanalPedido, leerEvento, type EventoPedido, type NombreEvento } from './order_channel';
 import { CHANNEL_OPTIONS, socketIoChannels, socketIoChannelsOnDemand, type ChannelFactory } from './platform/channel';
 import { installServices } from './platform/services';
 import { orderServices } from './testing/order_app';
@@ -58,6 +60,99 @@ function watched(channels: ChannelFactory) {
   canal.connect();
   return { canal, seen };
 }
+
+describe('abrirCanalPedido', () => {
+  function installed() {
+    const { services: s } = orderServices();
+    installServices(s);
+    return s;
+  }
+
+  test.each([
+    { name: 'no options of its own', given: { alCaer: () => {} }, options: {} },
+    { name: 'a connection never shared', given: { forceNew: true, alUnirse: () => {} }, options: { forceNew: true } },
+  ])('opens at the backend origin with $name and asks it once to connect', async ({ given, options }) => {
+    const s = installed();
+    const canal = await abrirCanalPedido(s, 57, () => true, given);
+    const opened = s.channel.opened[0];
+    expect(canal).toBe(opened);
+    expect({ origin: opened.origin, options: opened.options, connectRequests: opened.connectRequests }).toEqual({
+      origin: s.settings.backendOrigin,
+      options,
+      connectRequests: 1,
+    });
+  });
+
+  test('joins the room with the number and token on every connect, then tells the screen; a drop and each later connect too', async () => {
+    const s = installed();
+    const heard: string[] = [];
+    await abrirCanalPedido(s, 57, () => true, {
+      alUnirse: () => heard.push('unido'),
+      alReconectar: () => heard.push('reconectado'),
+      alCaer: () => heard.push('caído'),
+    });
+    const canal = s.channel.opened[0];
+    canal.deliver('connect', undefined);
+    canal.deliver('disconnect', 'transport close');
+    canal.deliver('connect', undefined);
+    canal.deliver('connect', undefined);
+    expect(canal.emitted).toEqual(Array(3).fill({ event: 'unirse_chat', payload: JOIN }));
+    expect(heard).toEqual(['unido', 'caído', 'unido', 'reconectado', 'unido', 'reconectado']);
+  });
+
+  test('a screen closed while the token is read opens nothing', async () => {
+    const s = installed();
+    expect(await abrirCanalPedido(s, 57, () => false, { alUnirse: () => {} })).toBeUndefined();
+    expect(s.channel.opened).toEqual([]);
+  });
+
+  test('hands the screen the events it listens to, read for its order, as they come', async () => {
+    const s = installed();
+    const seen: EventoPedido[] = [];
+    await abrirCanalPedido(s, 57, () => true, { escucha: ['nuevo_mensaje', 'pedido_entregado'], alEvento: (e) => seen.push(e) });
+    const canal = s.channel.opened[0];
+    expect(['viaje_asignado', 'nuevo_mensaje', 'pedido_entregado'].map((e) => canal.handlerCount(e))).toEqual([0, 1, 1]);
+    canal.deliver('pedido_entregado', { id: 58 });
+    canal.deliver('nuevo_mensaje', { id_viaje: '57', emisor: 'repartidor', mensaje: 'hola' });
+    canal.deliver('pedido_entregado', { id: 57 });
+    expect(seen).toEqual([{ nombre: 'nuevo_mensaje', emisor: 'repartidor', mensaje: 'hola' }, { nombre: 'pedido_entregado' }]);
+  });
+});
+
+describe('an event read for order 57', () => {
+  interface Lectura {
+    name: string;
+    nombre: NombreEvento;
+    payload: unknown;
+    /** what the screen gets, or null when the event is not for it */
+    evento: EventoPedido | null;
+  }
+  test.each<Lectura>([
+    { name: 'courier assigned', nombre: 'viaje_asignado', payload: { id: 57 }, evento: { nombre: 'viaje_asignado' } },
+    { name: 'assigned, number as text', nombre: 'viaje_asignado', payload: { id: '57' }, evento: { nombre: 'viaje_asignado' } },
+    { name: 'assigned to another order', nombre: 'viaje_asignado', payload: { id: 58 }, evento: null },
+    { name: 'assigned, a text payload', nombre: 'viaje_asignado', payload: '57', evento: null },
+    { name: 'assigned, matched on id only', nombre: 'viaje_asignado', payload: { id_viaje: 57 }, evento: null },
+    { name: 'cancelled', nombre: 'pedido_cancelado', payload: { id: 57 }, evento: { nombre: 'pedido_cancelado' } },
+    { name: 'delivered', nombre: 'pedido_entregado', payload: { id: 57 }, evento: { nombre: 'pedido_entregado' } },
+    {
+      name: 'prices, product absent',
+      nombre: 'precio_actualizado',
+      payload: { id: 57, precio: 15000 },
+      evento: { nombre: 'precio_actualizado', costoEnvio: 15000, costoProducto: 0 },
+    },
+    { name: 'prices with decimals', nombre: 'precio_actualizado', payload: { id: 57, precio: 15000.5 }, evento: null },
+    {
+      name: 'a message, matched on id_viaje',
+      nombre: 'nuevo_mensaje',
+      payload: { id_viaje: 57, emisor: 'cliente', mensaje: 'hola' },
+      evento: { nombre: 'nuevo_mensaje', emisor: 'cliente', mensaje: 'hola' },
+    },
+    { name: 'a message with id only', nombre: 'nuevo_mensaje', payload: { id: 57, emisor: 'repartidor', mensaje: 'x' }, evento: null },
+  ])('$name', ({ nombre, payload, evento }) => {
+    expect(leerEvento(nombre, payload, 57)).toEqual(evento);
+  });
+});
 
 describe('the order channel on a real server', () => {
   test('opens with the options of the channel: WebSocket only, protocol 4, no credentials in the handshake', async () => {

@@ -1,19 +1,78 @@
 import { PedidoSesion } from './pedido_sesion';
-import { eventos } from './backend_contract';
+import { eventoDelPedido, eventos, leerPrecios } from './backend_contract';
 import type { Channel, ChannelOptions } from './platform/channel';
 import type { Services } from './platform/services';
 
+/** An event of the channel that belongs to the screen's order, with the members the app reads. */
+export type EventoPedido =
+  | { nombre: 'viaje_asignado' }
+  | { nombre: 'precio_actualizado'; costoEnvio: number; costoProducto: number }
+  | { nombre: 'pedido_cancelado' }
+  | { nombre: 'pedido_entregado' }
+  | { nombre: 'nuevo_mensaje'; emisor: unknown; mensaje: unknown };
+
+export type NombreEvento = EventoPedido['nombre'];
+
+export type EventoDe<N extends NombreEvento> = Extract<EventoPedido, { nombre: N }>;
+
+interface LecturaEvento<N extends NombreEvento> {
+  /** The payload member that names the order. */
+  miembro: 'id' | 'id_viaje';
+  /** The event from a payload of the order, or null when the app cannot use it. */
+  leer: (payload: Record<string, unknown>) => EventoDe<N> | null;
+}
+
+/**
+ * Every event the backend sends, in the order the screens register them. A new event is a row
+ * here and a member of `EventoPedido`; the compiler then asks each screen's function for its case.
+ */
+const LECTURAS: { [N in NombreEvento]: LecturaEvento<N> } = {
+  viaje_asignado: { miembro: 'id', leer: () => ({ nombre: 'viaje_asignado' }) },
+  precio_actualizado: {
+    miembro: 'id',
+    leer: (payload) => {
+      const precios = leerPrecios(payload);
+      return precios && { nombre: 'precio_actualizado', ...precios };
+    },
+  },
+  pedido_cancelado: { miembro: 'id', leer: () => ({ nombre: 'pedido_cancelado' }) },
+  pedido_entregado: { miembro: 'id', leer: () => ({ nombre: 'pedido_entregado' }) },
+  nuevo_mensaje: { miembro: 'id_viaje', leer: (payload) => ({ nombre: 'nuevo_mensaje', emisor: payload.emisor, mensaje: payload.mensaje }) },
+};
+
+export const TODOS_LOS_EVENTOS = Object.keys(LECTURAS) as NombreEvento[];
+
+/** The event as the screen of order `pedidoId` takes it; null for another order or a payload it cannot use. */
+export function leerEvento<N extends NombreEvento>(nombre: N, payload: unknown, pedidoId: number): EventoDe<N> | null {
+  const lectura = LECTURAS[nombre] as LecturaEvento<N>;
+  const delPedido = eventoDelPedido(payload, lectura.miembro, pedidoId);
+  return delPedido && lectura.leer(delPedido);
+}
+
+/** What a screen does with its connection; each runs on the channel's own events. */
+export interface OyentesCanal<N extends NombreEvento> {
+  /** After the room join, on every connection. */
+  alUnirse?: () => void;
+  /** After the join on every connection that follows a drop, for the screen to ask for what it missed. */
+  alReconectar?: () => void;
+  /** The connection was lost; the client reconnects by itself. */
+  alCaer?: () => void;
+  /** The events the screen takes, each read for its order before `alEvento` gets it. */
+  escucha?: readonly N[];
+  alEvento?: (evento: EventoDe<N>) => void;
+}
+
 /**
  * A connection to the order channel that joins the order's room on every connection, so that a
- * reconnection joins it again. Nothing is opened when the screen closed while the token was read.
- * The channel keeps no history: `alReconectar` runs after the join on every connection that
- * follows a drop, for the screen to ask for what it missed.
+ * reconnection joins it again, with the screen's handlers registered here. Nothing is opened when
+ * the screen closed while the token was read. The channel keeps no history: `alReconectar` is the
+ * screen's chance to ask for what happened meanwhile.
  */
-export async function abrirCanalPedido(
+export async function abrirCanalPedido<N extends NombreEvento = never>(
   services: Services,
   pedidoId: number,
   abierta: () => boolean,
-  { alUnirse, alReconectar, ...opciones }: ChannelOptions & { alUnirse?: () => void; alReconectar?: () => void } = {},
+  { alUnirse, alReconectar, alCaer, escucha = [], alEvento, ...opciones }: ChannelOptions & OyentesCanal<N> = {},
 ): Promise<Channel | undefined> {
   const token = await PedidoSesion.token();
   if (!abierta()) return undefined;
@@ -26,5 +85,12 @@ export async function abrirCanalPedido(
     if (conectadoAntes) alReconectar?.();
     conectadoAntes = true;
   });
+  if (alCaer) canal.on('disconnect', alCaer);
+  for (const nombre of escucha) {
+    canal.on(nombre, (payload) => {
+      const evento = leerEvento(nombre, payload, pedidoId);
+      if (evento) alEvento?.(evento);
+    });
+  }
   return canal;
 }

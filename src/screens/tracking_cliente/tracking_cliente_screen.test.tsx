@@ -32,11 +32,17 @@ function shownButtons() {
   return BOTONES.filter((b) => screen.queryByRole('button', { name: b }) !== null);
 }
 
+/** Those of the texts that are on screen. */
+function shownTexts(texts: string[]) {
+  return texts.filter((t) => screen.queryByText(t) !== null);
+}
+
 describe('tracking view per state', () => {
   interface VistaPorEstado {
     name: string;
     reply: Reply;
     heading: string;
+    headingColor: string;
     message: string;
     /** the buttons shown, in order */
     buttons: string[];
@@ -48,6 +54,7 @@ describe('tracking view per state', () => {
       name: 'pendiente',
       reply: tracking('pendiente', 15000),
       heading: 'Buscando Repartidor',
+      headingColor: colors.darkBlue,
       message: 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.',
       buttons: ['SOPORTE POR WHATSAPP', 'Cancelar Pedido'],
       shown: [],
@@ -57,6 +64,7 @@ describe('tracking view per state', () => {
       name: 'en_camino without prices',
       reply: tracking('en_camino'),
       heading: '¡Repartidor en Camino!',
+      headingColor: colors.darkBlue,
       message: 'Tu repartidor ya va a la dirección indicada.',
       buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
       shown: ['Calculando cotización del viaje...'],
@@ -66,6 +74,7 @@ describe('tracking view per state', () => {
       name: 'en_camino with delivery only',
       reply: tracking('en_camino', 15000, null),
       heading: '¡Repartidor en Camino!',
+      headingColor: colors.darkBlue,
       message: 'Tu repartidor ya va a la dirección indicada.',
       buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
       shown: ['Total a pagar', '15000 Gs.'],
@@ -75,6 +84,7 @@ describe('tracking view per state', () => {
       name: 'en_camino with goods and no delivery',
       reply: tracking('en_camino', 0, 20000),
       heading: '¡Repartidor en Camino!',
+      headingColor: colors.darkBlue,
       message: 'Tu repartidor ya va a la dirección indicada.',
       buttons: ['CHATEAR CON REPARTIDOR', 'SOPORTE POR WHATSAPP'],
       shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 0 Gs.', 'Total a pagar', '20000 Gs.'],
@@ -84,6 +94,7 @@ describe('tracking view per state', () => {
       name: 'entregado with prices',
       reply: tracking('entregado', 15000, 20000),
       heading: '¡Viaje Finalizado!',
+      headingColor: colors.darkBlue,
       message: 'Tu pedido fue entregado con éxito. ¡Gracias!',
       buttons: ['HACER OTRO PEDIDO'],
       shown: ['🛒 Producto: 20000 Gs.', '🛵 Delivery: 15000 Gs.', '35000 Gs.'],
@@ -93,6 +104,7 @@ describe('tracking view per state', () => {
       name: 'cancelado with prices',
       reply: tracking('cancelado', 15000, 20000),
       heading: 'Viaje Cancelado',
+      headingColor: colors.red,
       message: 'Puedes solicitar un nuevo envío desde el inicio.',
       buttons: ['HACER OTRO PEDIDO'],
       shown: [],
@@ -102,20 +114,21 @@ describe('tracking view per state', () => {
       name: 'a state text it does not know',
       reply: tracking('en_revision', 15000),
       heading: '¡Viaje Finalizado!',
+      headingColor: colors.darkBlue,
       message: 'Tu pedido fue entregado con éxito. ¡Gracias!',
       buttons: [],
       shown: [],
       absent: ['Total a pagar', '15000 Gs.'],
     },
-  ])('$name', async ({ reply, heading, message, buttons, shown, absent }) => {
+  ])('$name', async ({ reply, heading, headingColor, message, buttons, shown, absent }) => {
     await openTracking(reply);
     expect(screen.getByText('Viaje #57')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    expect(screen.getByRole('header', { name: heading })).toHaveStyle({ color: headingColor });
     expect(screen.getByText(message)).toBeTruthy();
     expect(shownButtons()).toEqual(buttons);
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    expect(shownTexts(shown)).toEqual(shown);
+    expect(shownTexts(absent)).toEqual([]);
   });
 
   test.each([
@@ -159,28 +172,42 @@ describe('tracking fetch', () => {
     expect(canal.connectRequests).toBe(2);
   });
 
-  test.each<[string, [number | null, number | null], [number | null, number | null], string | null]>([
-    ['first price', [0, 0], [15000, 0], null],
-    ['goods added', [15000, 0], [15000, 20000], '💰 El repartidor actualizó el precio a 35000 Gs.'],
-    ['same prices', [15000, 20000], [15000, 20000], null],
-    ['delivery gone', [15000, 5000], [null, 5000], '💰 El repartidor actualizó el precio a 5000 Gs.'],
-    ['only goods known', [0, 20000], [0, 30000], null],
-  ])('price-change notice: %s', async (_name, [envio1, producto1], [envio2, producto2], notice) => {
-    const { services, backend } = await openTracking(tracking('en_camino', envio1, producto2 === null ? null : producto1));
-    backend.on('GET', TRACKING, tracking('en_camino', envio2, producto2));
+  interface CambioDePrecio {
+    name: string;
+    /** the prices the first fetch found, on the way */
+    first: [envio: number, producto: number];
+    /** the prices the next fetch finds */
+    then: [envio: number | null, producto: number | null];
+    /** the total the view shows then */
+    total: string;
+  }
+  test.each<CambioDePrecio & { notice: string }>([
+    { name: 'goods added', first: [15000, 0], then: [15000, 20000], total: '35000 Gs.', notice: '💰 El repartidor actualizó el precio a 35000 Gs.' },
+    { name: 'delivery gone', first: [15000, 5000], then: [null, 5000], total: '5000 Gs.', notice: '💰 El repartidor actualizó el precio a 5000 Gs.' },
+  ])('price-change notice: $name', async ({ first, then, total, notice }) => {
+    const { services, backend } = await openTracking(tracking('en_camino', ...first));
+    backend.on('GET', TRACKING, tracking('en_camino', ...then));
     resume(services);
     await settle();
-    const total = (envio2 ?? 0) + (producto2 ?? 0);
-    if (total > 0) expect(screen.getByText(`${total} Gs.`)).toBeTruthy();
-    if (notice === null) {
-      expect(screen.queryByText(/actualizó el precio/)).toBeNull();
-      return;
-    }
+    expect(screen.getByText(total)).toBeTruthy();
     expect(snackBar(notice)).toEqual({ backgroundColor: colors.green, floating: true });
     await settle(4600);
     expect(screen.getByText(notice)).toBeTruthy();
     await settle(600);
     expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  test.each<CambioDePrecio>([
+    { name: 'first price', first: [0, 0], then: [15000, 0], total: '15000 Gs.' },
+    { name: 'same prices', first: [15000, 20000], then: [15000, 20000], total: '35000 Gs.' },
+    { name: 'only goods known', first: [0, 20000], then: [0, 30000], total: '30000 Gs.' },
+  ])('no price-change notice: $name', async ({ first, then, total }) => {
+    const { services, backend } = await openTracking(tracking('en_camino', ...first));
+    backend.on('GET', TRACKING, tracking('en_camino', ...then));
+    resume(services);
+    await settle();
+    expect(screen.getByText(total)).toBeTruthy();
+    expect(screen.queryByText(/actualizó el precio/)).toBeNull();
   });
 
   test('prices an event already set bring no notice when the fetch repeats them', async () => {
@@ -253,33 +280,30 @@ describe('the order session', () => {
   });
 
   // a late refusal forgets its own order, never one stored since
-  test('answers after the screen closed: only a 403 or 404 still clears the session, and only of this order', async () => {
-    for (const [reply, nextOrder, kept] of [
-      [tracking('entregado'), 57, true],
-      [{ status: 403, json: {} }, 57, false],
-      [{ status: 404, json: {} }, 58, true],
-    ] as const) {
-      const { services, backend, canal } = await openTracking();
-      canal.deliver('pedido_entregado', { id: 57 });
-      const late = deferred<Reply>();
-      backend.on('GET', TRACKING, () => late.promise);
-      resume(services);
-      fireEvent.press(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' }));
-      await settle();
-      expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
-      // the order is stored again meanwhile, or a new one
-      await services.store().then(async (s) => {
-        await s.setInt('viaje_activo', nextOrder);
-        await s.setString('viaje_token', `tok-${nextOrder}`);
-      });
-      late.resolve(reply);
-      await settle();
-      expect(session(services)).toEqual(
-        kept ? { viaje_activo: nextOrder, viaje_token: `tok-${nextOrder}` } : { viaje_activo: undefined, viaje_token: undefined },
-      );
-      expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
-      screen.unmount();
-    }
+  test.each([
+    { name: 'a delivered state changes nothing', reply: tracking('entregado'), nextOrder: 57, kept: true },
+    { name: 'a 403 clears it', reply: { status: 403, json: {} }, nextOrder: 57, kept: false },
+    { name: 'a 404 leaves a newer order alone', reply: { status: 404, json: {} }, nextOrder: 58, kept: true },
+  ])('answers after the screen closed: only a 403 or 404 still clears the session, and only of this order: $name', async ({ reply, nextOrder, kept }) => {
+    const { services, backend, canal } = await openTracking();
+    canal.deliver('pedido_entregado', { id: 57 });
+    const late = deferred<Reply>();
+    backend.on('GET', TRACKING, () => late.promise);
+    resume(services);
+    fireEvent.press(screen.getByRole('button', { name: 'HACER OTRO PEDIDO' }));
+    await settle();
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    // the order is stored again meanwhile, or a new one
+    await services.store().then(async (s) => {
+      await s.setInt('viaje_activo', nextOrder);
+      await s.setString('viaje_token', `tok-${nextOrder}`);
+    });
+    late.resolve(reply);
+    await settle();
+    expect(session(services)).toEqual(
+      kept ? { viaje_activo: nextOrder, viaje_token: `tok-${nextOrder}` } : { viaje_activo: undefined, viaje_token: undefined },
+    );
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
   });
 });
 
@@ -330,30 +354,16 @@ describe('the line about a lost channel', () => {
 });
 
 describe('tracking channel events', () => {
-  test('joins the room with the number and token on every connect', async () => {
-    const { services, canal } = await openTracking();
-    expect(canal.origin).toBe(services.settings.backendOrigin);
-    expect(canal.options).toEqual({});
-    expect(canal.connectRequests).toBe(1);
-    canal.serverConnects();
-    canal.serverDrops();
-    canal.serverConnects();
-    expect(canal.emitted).toEqual([
-      { event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } },
-      { event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } },
-    ]);
-  });
-
-  test.each<[string, string, unknown, string]>([
-    ['courier assigned', 'viaje_asignado', { id: 57 }, '¡Repartidor en Camino!'],
-    ['courier assigned, number as text', 'viaje_asignado', { id: '57' }, '¡Repartidor en Camino!'],
-    ['courier assigned to another order', 'viaje_asignado', { id: 58 }, 'Buscando Repartidor'],
-    ['a payload that is a text', 'viaje_asignado', '57', 'Buscando Repartidor'],
-    ['a payload without id', 'viaje_asignado', { id_viaje: 57 }, 'Buscando Repartidor'],
-    ['delivered', 'pedido_entregado', { id: 57 }, '¡Viaje Finalizado!'],
-    ['cancelled', 'pedido_cancelado', { id: '57' }, 'Viaje Cancelado'],
-    ['cancelled, another order', 'pedido_cancelado', { id: 570 }, 'Buscando Repartidor'],
-  ])('%s', async (_name, event, payload, heading) => {
+  test.each<{ name: string; event: string; payload: unknown; heading: string }>([
+    { name: 'courier assigned', event: 'viaje_asignado', payload: { id: 57 }, heading: '¡Repartidor en Camino!' },
+    { name: 'courier assigned, number as text', event: 'viaje_asignado', payload: { id: '57' }, heading: '¡Repartidor en Camino!' },
+    { name: 'courier assigned to another order', event: 'viaje_asignado', payload: { id: 58 }, heading: 'Buscando Repartidor' },
+    { name: 'a payload that is a text', event: 'viaje_asignado', payload: '57', heading: 'Buscando Repartidor' },
+    { name: 'a payload without id', event: 'viaje_asignado', payload: { id_viaje: 57 }, heading: 'Buscando Repartidor' },
+    { name: 'delivered', event: 'pedido_entregado', payload: { id: 57 }, heading: '¡Viaje Finalizado!' },
+    { name: 'cancelled', event: 'pedido_cancelado', payload: { id: '57' }, heading: 'Viaje Cancelado' },
+    { name: 'cancelled, another order', event: 'pedido_cancelado', payload: { id: 570 }, heading: 'Buscando Repartidor' },
+  ])('$name', async ({ event, payload, heading }) => {
     const { canal } = await openTracking();
     canal.deliver(event, payload);
     await settle();
@@ -367,35 +377,45 @@ describe('tracking channel events', () => {
     expect(screen.getByText('¡Repartidor en Camino!')).toBeTruthy();
   });
 
-  test.each<[string, unknown, string | null, string | null]>([
-    ['both prices', { id: 57, precio: 15000, costo_producto: 20000 }, '💰 Precio actualizado a 35000 Gs.', '35000 Gs.'],
-    ['product absent', { id: '57', precio: 15000 }, '💰 Precio actualizado a 15000 Gs.', '15000 Gs.'],
-    ['another order', { id: 58, precio: 15000 }, null, null],
-    ['a price with decimals', { id: 57, precio: 15000.5, costo_producto: 100 }, null, null],
-    ['a product cost as text', { id: 57, precio: 15000, costo_producto: '100' }, null, null],
-  ])('price event: %s', async (_name, payload, notice, total) => {
+  test.each([
+    { name: 'both prices', payload: { id: 57, precio: 15000, costo_producto: 20000 }, notice: '💰 Precio actualizado a 35000 Gs.', total: '35000 Gs.' },
+    { name: 'product absent', payload: { id: '57', precio: 15000 }, notice: '💰 Precio actualizado a 15000 Gs.', total: '15000 Gs.' },
+  ])('price event: $name', async ({ payload, notice, total }) => {
     const { canal } = await openTracking(tracking('en_camino', 1000, 0));
     canal.deliver('precio_actualizado', payload);
     await settle();
     expect(screen.getByText('¡Repartidor en Camino!')).toBeTruthy();
-    if (notice === null) {
-      expect(screen.queryByText(/Precio actualizado/)).toBeNull();
-      expect(screen.getByText('1000 Gs.')).toBeTruthy();
-      return;
-    }
-    expect(screen.getByText(total!)).toBeTruthy();
+    expect(screen.getByText(total)).toBeTruthy();
     expect(snackBar(notice)).toEqual({ backgroundColor: colors.green, floating: false });
+  });
+
+  test.each([
+    ['another order', { id: 58, precio: 15000 }],
+    ['a price with decimals', { id: 57, precio: 15000.5, costo_producto: 100 }],
+    ['a product cost as text', { id: 57, precio: 15000, costo_producto: '100' }],
+  ])('price event ignored: %s', async (_name, payload) => {
+    const { canal } = await openTracking(tracking('en_camino', 1000, 0));
+    canal.deliver('precio_actualizado', payload);
+    await settle();
+    expect(screen.getByText('¡Repartidor en Camino!')).toBeTruthy();
+    expect(screen.queryByText(/Precio actualizado/)).toBeNull();
+    expect(screen.getByText('1000 Gs.')).toBeTruthy();
   });
 
   test('the same prices again show the notice again', async () => {
     const { canal } = await openTracking(tracking('en_camino', 15000, 0));
-    for (let i = 0; i < 2; i++) {
-      canal.deliver('precio_actualizado', { id: 57, precio: 15000, costo_producto: 0 });
-      await settle(200);
-      expect(screen.getByText('💰 Precio actualizado a 15000 Gs.')).toBeTruthy();
-      await settle(4500);
-      expect(screen.queryByText('💰 Precio actualizado a 15000 Gs.')).toBeNull();
-    }
+    const NOTICE = '💰 Precio actualizado a 15000 Gs.';
+    const samePrices = () => canal.deliver('precio_actualizado', { id: 57, precio: 15000, costo_producto: 0 });
+    samePrices();
+    await settle(200);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    await settle(4500);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    samePrices();
+    await settle(200);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    await settle(4500);
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 
   test('courier messages raise the badge with a blue floating notice; others are ignored', async () => {
@@ -493,19 +513,29 @@ describe('cancellation', () => {
     expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
   });
 
-  test.each<[string, Reply, string, string]>([
-    ['refused with a reason', { json: { success: false, msg: 'El repartidor ya salió' } }, 'El repartidor ya salió', colors.orange],
-    ['refused without a reason', { json: { success: false } }, 'No se pudo cancelar', colors.orange],
-    ['refused with a null reason', { json: { success: false, msg: null } }, 'No se pudo cancelar', colors.orange],
-    ['answered with 500', { status: 500, json: { success: false, msg: 'x' } }, 'Error al conectar con el servidor', colors.red],
-    ['answered without success', { json: { msg: 'x' } }, 'Error al conectar con el servidor', colors.red],
-    ['answered with a msg that is no text', { json: { success: false, msg: 3 } }, 'Error al conectar con el servidor', colors.red],
-    ['not reached', new Error('sin red'), 'Error al conectar con el servidor', colors.red],
-  ])('%s: a notice, the order and session stay, the button works again', async (_name, reply, text, color) => {
+  test.each<{ name: string; reply: Reply; notice: string; color: string }>([
+    {
+      name: 'refused with a reason',
+      reply: { json: { success: false, msg: 'El repartidor ya salió' } },
+      notice: 'El repartidor ya salió',
+      color: colors.orange,
+    },
+    { name: 'refused without a reason', reply: { json: { success: false } }, notice: 'No se pudo cancelar', color: colors.orange },
+    { name: 'refused with a null reason', reply: { json: { success: false, msg: null } }, notice: 'No se pudo cancelar', color: colors.orange },
+    { name: 'answered with 500', reply: { status: 500, json: { success: false, msg: 'x' } }, notice: 'Error al conectar con el servidor', color: colors.red },
+    { name: 'answered without success', reply: { json: { msg: 'x' } }, notice: 'Error al conectar con el servidor', color: colors.red },
+    {
+      name: 'answered with a msg that is no text',
+      reply: { json: { success: false, msg: 3 } },
+      notice: 'Error al conectar con el servidor',
+      color: colors.red,
+    },
+    { name: 'not reached', reply: new Error('sin red'), notice: 'Error al conectar con el servidor', color: colors.red },
+  ])('$name: a notice, the order and session stay, the button works again', async ({ reply, notice, color }) => {
     const { services, backend } = await openTracking();
     backend.on('PUT', CANCELAR, reply);
     await confirm('Sí, cancelar');
-    expect(snackBar(text)).toEqual({ backgroundColor: color, floating: false });
+    expect(snackBar(notice)).toEqual({ backgroundColor: color, floating: false });
     expect(screen.getByText('Buscando Repartidor')).toBeTruthy();
     expect(storedValue(services, 'viaje_activo')).toBe(57);
     expect(screen.getByRole('button', { name: 'Cancelar Pedido' })).toBeEnabled();
@@ -529,18 +559,29 @@ describe('cancellation', () => {
 });
 
 describe('support', () => {
-  test.each<[string, boolean | Error, string | null]>([
-    ['opened', true, null],
-    ['not opened', false, 'No se encontró WhatsApp instalado'],
-    ['failing', new Error('sin app'), 'Error al abrir WhatsApp'],
-  ])('support link %s', async (_name, answer, notice) => {
+  const LINK = 'https://wa.example/595981000001?text=Hola,%20necesito%20soporte%20con%20mi%20pedido%20%2357';
+
+  async function askSupport(answer: boolean | Error) {
     const { services } = await openTracking();
     services.launcher.answer = answer;
     fireEvent.press(screen.getByRole('button', { name: 'SOPORTE POR WHATSAPP' }));
     await settle();
-    expect(services.launcher.opened).toEqual(['https://wa.example/595981000001?text=Hola,%20necesito%20soporte%20con%20mi%20pedido%20%2357']);
-    if (notice) expect(snackBar(notice).backgroundColor).not.toBe(colors.red);
-    else expect(screen.queryByRole('alert')).toBeNull();
+    return services;
+  }
+
+  test('support link opened', async () => {
+    const services = await askSupport(true);
+    expect(services.launcher.opened).toEqual([LINK]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each<[string, boolean | Error, string]>([
+    ['not opened', false, 'No se encontró WhatsApp instalado'],
+    ['failing', new Error('sin app'), 'Error al abrir WhatsApp'],
+  ])('support link %s', async (_name, answer, notice) => {
+    const services = await askSupport(answer);
+    expect(services.launcher.opened).toEqual([LINK]);
+    expect(snackBar(notice).backgroundColor).not.toBe(colors.red);
   });
 });
 
@@ -586,54 +627,50 @@ describe('catching up after a drop', () => {
     const { backend, canal } = await connected();
     expect(backend.made('GET', TRACKING)).toHaveLength(1);
     expect(backend.made('GET', CHAT)).toHaveLength(1);
-    for (const round of [2, 3]) {
+    /** A drop of 10 s and the connection after it: what was asked meanwhile, the joins sent at once, what was asked then. */
+    async function dropAndReconnect() {
+      const before = backend.requests.length;
       canal.serverDrops();
       await settle(10000);
-      expect(backend.made('GET', TRACKING)).toHaveLength(round - 1);
-      const asked = backend.requests.length;
+      const whileDown = backend.requests.length - before;
       canal.serverConnects();
-      expect(canal.emitted).toHaveLength(round);
+      const joins = canal.emitted.length;
       await settle();
-      expect(
-        backend.requests
-          .slice(asked)
-          .map((r) => `${r.method} ${r.path} ${r.headers['X-Pedido-Token']}`)
-          .sort(),
-      ).toEqual(['GET /api/pedidos/57/chat tok-57', 'GET /api/pedidos/57/tracking tok-57']);
+      const asked = backend.requests.slice(before + whileDown).map((r) => `${r.method} ${r.path} ${r.headers['X-Pedido-Token']}`);
+      return { whileDown, joins, asked: asked.sort() };
     }
+    const BOTH = ['GET /api/pedidos/57/chat tok-57', 'GET /api/pedidos/57/tracking tok-57'];
+    expect(await dropAndReconnect()).toEqual({ whileDown: 0, joins: 2, asked: BOTH });
+    expect(await dropAndReconnect()).toEqual({ whileDown: 0, joins: 3, asked: BOTH });
   });
 
-  interface TrasLaCaida {
-    name: string;
-    /** what the fetch after the reconnection answers */
-    reply: Reply;
-    shows: string;
-    notice: string | null;
-    /** whether the order session stays */
-    kept: boolean;
-  }
-  test.each<TrasLaCaida>([
-    {
-      name: 'new prices, with their notice',
-      reply: tracking('en_camino', 20000, 5000),
-      shows: '25000 Gs.',
-      notice: '💰 El repartidor actualizó el precio a 25000 Gs.',
-      kept: true,
-    },
-    { name: 'delivered meanwhile', reply: tracking('entregado', 15000), shows: '¡Viaje Finalizado!', notice: null, kept: false },
-    { name: 'refused with 403', reply: { status: 403, json: {} }, shows: '¡Hola, Ana!', notice: null, kept: false },
-    { name: 'refused with 404', reply: { status: 404, json: {} }, shows: '¡Hola, Ana!', notice: null, kept: false },
-  ])('what the desk did meanwhile: $name', async ({ reply, shows, notice, kept }) => {
+  /** Tracking on a connected channel, dropped for 3 s; the fetch after the reconnection answers `reply`. */
+  async function backAfterADrop(reply: Reply) {
     const { services, backend, canal } = await connected();
     canal.serverDrops();
     await settle(3000);
     backend.on('GET', TRACKING, reply);
     canal.serverConnects();
     await settle();
+    return services;
+  }
+
+  test('what the desk did meanwhile: new prices, with their notice', async () => {
+    const services = await backAfterADrop(tracking('en_camino', 20000, 5000));
+    expect(screen.getByText('25000 Gs.')).toBeTruthy();
+    expect(snackBar('💰 El repartidor actualizó el precio a 25000 Gs.')).toEqual({ backgroundColor: colors.green, floating: true });
+    expect(storedValue(services as never, 'viaje_activo')).toBe(57);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['delivered meanwhile', tracking('entregado', 15000), '¡Viaje Finalizado!'],
+    ['refused with 403', { status: 403, json: {} }, '¡Hola, Ana!'],
+    ['refused with 404', { status: 404, json: {} }, '¡Hola, Ana!'],
+  ])('what the desk did meanwhile: %s, the session cleared', async (_name, reply, shows) => {
+    const services = await backAfterADrop(reply);
     expect(screen.getByText(shows)).toBeTruthy();
-    if (notice) expect(snackBar(notice)).toEqual({ backgroundColor: colors.green, floating: true });
-    else expect(screen.queryByText(/actualizó el precio/)).toBeNull();
-    expect(storedValue(services as never, 'viaje_activo')).toBe(kept ? 57 : undefined);
+    expect(screen.queryByText(/actualizó el precio/)).toBeNull();
+    expect(storedValue(services as never, 'viaje_activo')).toBeUndefined();
   });
 
   test('once a fetch found the order over, a reconnection asks nothing more and the final state stays', async () => {
@@ -748,14 +785,7 @@ describe('heard by a screen reader', () => {
     canal.deliver('viaje_asignado', { id: 57 });
     canal.deliver('precio_actualizado', { id: 57, precio: 15000, costo_producto: 5000 });
     await settle();
-    for (const text of [
-      '¡Repartidor en Camino!',
-      'Tu repartidor ya va a la dirección indicada.',
-      '🛒 Producto: 5000 Gs.',
-      '🛵 Delivery: 15000 Gs.',
-      '20000 Gs.',
-    ]) {
-      expect([text, liveRegionOf(text)]).toEqual([text, 'polite']);
-    }
+    const texts = ['¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', '🛒 Producto: 5000 Gs.', '🛵 Delivery: 15000 Gs.', '20000 Gs.'];
+    expect(texts.map((text) => [text, liveRegionOf(text)])).toEqual(texts.map((text) => [text, 'polite']));
   });
 });

@@ -1,5 +1,5 @@
-import { memo, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Button, Dialog, Divider, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,78 +10,11 @@ import { bannerRegion, heading, mainRegion } from '../../ui/landmarks';
 import { useMessagesAbove } from '../../ui/messenger_room';
 import { useScreen } from '../../navigation/stack_navigation';
 import { TituloBarra } from '../../ui/title_bar';
-import { _TrackingClienteScreenState, type Estado } from './tracking_cliente_state';
+import { _TrackingClienteScreenState } from './tracking_cliente_state';
+import { vistaDelEstado, type Boton, type VistaDelEstado } from './vista_por_estado';
 
-const LOGO = require('../../../assets/images/logo.png') as ImageSourcePropType;
-
-interface Textos {
-  titulo: string;
-  mensaje: string;
-  color: string;
-}
-
-const FINALIZADO: Textos = {
-  titulo: '¡Viaje Finalizado!',
-  mensaje: 'Tu pedido fue entregado con éxito. ¡Gracias!',
-  color: colors.darkBlue,
-};
-
-/** Heading and message of a state; a state text the app does not know reads as finished. */
-export function textosDelEstado(estado: Estado): Textos {
-  switch (estado) {
-    case 'pendiente':
-      return {
-        titulo: 'Buscando Repartidor',
-        mensaje: 'Estamos asignando tu pedido a nuestro equipo. Te avisaremos el costo en breve.',
-        color: colors.darkBlue,
-      };
-    case 'en_camino':
-      return { titulo: '¡Repartidor en Camino!', mensaje: 'Tu repartidor ya va a la dirección indicada.', color: colors.darkBlue };
-    case 'cancelado':
-      return { titulo: 'Viaje Cancelado', mensaje: 'Puedes solicitar un nuevo envío desde el inicio.', color: colors.red };
-    default:
-      return FINALIZADO;
-  }
-}
-
-function Disco({ color, label, children }: { color: string; label: string; children: ReactNode }) {
-  return (
-    <View style={[styles.disc, { backgroundColor: color }]} accessible accessibilityRole="image" accessibilityLabel={label}>
-      {children}
-    </View>
-  );
-}
-
-function _construirIlustracionCentral(estado: Estado) {
-  switch (estado) {
-    case 'pendiente':
-      return (
-        <View style={styles.ring}>
-          <ActivityIndicator size={164} color={colors.darkBlue} style={StyleSheet.absoluteFill} accessibilityLabel="Buscando repartidor" />
-          <View style={[styles.disc, styles.searchDisc]} accessible accessibilityRole="image" accessibilityLabel="Buscando">
-            <MaterialIcons name="search" size={56} color={colors.white} />
-          </View>
-        </View>
-      );
-    case 'en_camino':
-      return (
-        <Disco color={colors.lightBlue} label="Tolvar">
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
-        </Disco>
-      );
-    case 'entregado':
-      return (
-        <Disco color={colors.lightGreen} label="Entregado">
-          <MaterialIcons name="check-circle" size={80} color={colors.green} />
-        </Disco>
-      );
-    default:
-      return (
-        <Disco color={colors.lightRed} label="Cancelado">
-          <MaterialIcons name="cancel" size={80} color={colors.red} />
-        </Disco>
-      );
-  }
+function _construirIlustracionCentral(vista: VistaDelEstado) {
+  return <View style={styles.center}>{vista.ilustracion}</View>;
 }
 
 function BloquePrecios({ costoEnvio, costoProducto }: { costoEnvio: number; costoProducto: number }) {
@@ -170,6 +103,19 @@ function BotonCancelar({ cancelando, onPress }: { cancelando: boolean; onPress: 
   );
 }
 
+function BotonDelPanel({ boton, state }: { boton: Boton; state: _TrackingClienteScreenState }) {
+  switch (boton) {
+    case 'chat':
+      return <BotonLleno caption="CHATEAR CON REPARTIDOR" icon="chat" badge={state.mensajesSinLeer} onPress={() => state.start(state.abrirChat())} />;
+    case 'soporte':
+      return <BotonSoporte onPress={() => state.start(state._contactarSoporte())} />;
+    case 'cancelar':
+      return <BotonCancelar cancelando={state.cancelando} onPress={() => state.start(state._cancelarPedido())} />;
+    case 'otroPedido':
+      return <BotonLleno caption="HACER OTRO PEDIDO" icon="add" onPress={() => state.start(state.hacerOtroPedido())} />;
+  }
+}
+
 // Drawn again only when it opens or closes: a portal redraws its host on every render, and the
 // channel may redraw the screen many times a second.
 const DialogoCancelar = memo(function DialogoCancelar({ abierto, state }: { abierto: boolean; state: _TrackingClienteScreenState }) {
@@ -194,9 +140,7 @@ const DialogoCancelar = memo(function DialogoCancelar({ abierto, state }: { abie
 
 export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
   const state = useScreen(_TrackingClienteScreenState, { pedidoId });
-  const { estado } = state;
-  const textos = textosDelEstado(estado);
-  const conPrecios = estado === 'en_camino' || estado === 'entregado';
+  const vista = vistaDelEstado(state.estado);
   // the panel reaches the bottom edge; its last button clears the navigation bar
   const { bottom } = useSafeAreaInsets();
   // the panel holds every button: notices show above it
@@ -209,29 +153,24 @@ export function TrackingClienteScreen({ pedidoId }: { pedidoId: number }) {
       {/* the illustration takes the room the panel leaves; where there is too little (a phone held
           sideways), the two scroll under the bar instead of the illustration climbing over it */}
       <ScrollView {...mainRegion} contentContainerStyle={styles.body}>
-        <View style={styles.center}>{_construirIlustracionCentral(estado)}</View>
+        {_construirIlustracionCentral(vista)}
         <View style={[styles.panel, { paddingBottom: PANEL_BOTTOM + bottom }]} onLayout={onLayoutPanel}>
           {/* read out when they change, the client need not touch the screen: regions that stay
               on screen, since a region is only heard when content changes inside it */}
           <View accessibilityLiveRegion="polite">
-            <Text style={[styles.heading, { color: textos.color }]} {...heading(2)}>
-              {textos.titulo}
+            <Text style={[styles.heading, { color: vista.colorTitulo }]} {...heading(2)}>
+              {vista.titulo}
             </Text>
-            <Text style={styles.message}>{textos.mensaje}</Text>
+            <Text style={styles.message}>{vista.mensaje}</Text>
           </View>
           <View accessibilityLiveRegion="polite">{state.sinConexion ? <Text style={styles.offline}>Sin conexión. Reconectando…</Text> : null}</View>
           <View accessibilityLiveRegion="polite">
-            {conPrecios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
+            {vista.precios ? <BloquePrecios costoEnvio={state.costoEnvio} costoProducto={state.costoProducto} /> : null}
           </View>
           <View style={styles.buttons}>
-            {estado === 'en_camino' ? (
-              <BotonLleno caption="CHATEAR CON REPARTIDOR" icon="chat" badge={state.mensajesSinLeer} onPress={() => state.start(state.abrirChat())} />
-            ) : null}
-            {estado === 'pendiente' || estado === 'en_camino' ? <BotonSoporte onPress={() => state.start(state._contactarSoporte())} /> : null}
-            {estado === 'pendiente' ? <BotonCancelar cancelando={state.cancelando} onPress={() => state.start(state._cancelarPedido())} /> : null}
-            {estado === 'entregado' || estado === 'cancelado' ? (
-              <BotonLleno caption="HACER OTRO PEDIDO" icon="add" onPress={() => state.start(state.hacerOtroPedido())} />
-            ) : null}
+            {vista.botones.map((boton) => (
+              <BotonDelPanel key={boton} boton={boton} state={state} />
+            ))}
           </View>
         </View>
       </ScrollView>
@@ -248,10 +187,6 @@ const styles = StyleSheet.create({
   barContent: { alignItems: 'center' },
   body: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  ring: { width: 164, height: 164, alignItems: 'center', justifyContent: 'center' },
-  disc: { width: 130, height: 130, borderRadius: 65, alignItems: 'center', justifyContent: 'center' },
-  searchDisc: { width: 118, height: 118, borderRadius: 59, backgroundColor: colors.darkBlue },
-  logo: { width: 84, height: 84 },
   panel: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 28,

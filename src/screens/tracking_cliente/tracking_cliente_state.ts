@@ -1,28 +1,17 @@
 import { PedidoSesion } from '../../pedido_sesion';
-import {
-  backendApi,
-  eventoDelPedido,
-  eventos,
-  leerCancelacion,
-  leerHistorial,
-  leerPrecios,
-  leerTracking,
-  type RespuestaCancelacion,
-  type RespuestaTracking,
-} from '../../backend_contract';
-import { abrirCanalPedido } from '../../order_channel';
+import { backendApi, leerCancelacion, leerHistorial, leerTracking, type RespuestaCancelacion, type RespuestaTracking } from '../../backend_contract';
+import { abrirCanalPedido, TODOS_LOS_EVENTOS } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { HttpStatusError } from '../../platform/http';
 import { colors } from '../../ui/colors';
 import { ScreenState } from '../../navigation/screen_state';
 import { openWhatsApp } from '../whatsapp';
+import { aplicarEvento, aplicarHistorial, leerEstado, type Cambio, type CamposTracking, type Estado } from './tracking_eventos';
 
 export const SOPORTE_TEXT = 'Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23';
 
 /** How long the channel may be down before the client is told: a short drop passes unnoticed. */
 export const AVISO_SIN_CONEXION_MS = 5000;
-
-export type Estado = 'pendiente' | 'en_camino' | 'entregado' | 'cancelado' | (string & {});
 
 /** Courier messages in a chat history, counted as the channel announces them. */
 function mensajesDelRepartidor(historial: unknown[]): number {
@@ -36,7 +25,7 @@ export function avisoCambioPrecio(actual: { costoEnvio: number; costoProducto: n
   return `💰 El repartidor actualizó el precio a ${nuevo.costoEnvio + nuevo.costoProducto} Gs.`;
 }
 
-export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number }> {
+export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number }> implements CamposTracking {
   readonly pedidoId = this.args.pedidoId;
   estado: Estado = 'pendiente';
   costoEnvio = 0;
@@ -47,13 +36,9 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   /** The channel has been down for a while and is reconnecting. */
   sinConexion = false;
   private esperaSinConexion: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * Courier messages this screen knows of (in the history, or announced since), so that those
-   * sent while the channel was down are counted once each; unknown until the history is read.
-   */
-  private mensajesConocidos: number | null = null;
-  /** The chat is open on top: it shows the courier's messages itself. */
-  private chatAbierto = false;
+  // both told apart in CamposTracking, where events and the chat history change them
+  mensajesConocidos: number | null = null;
+  chatAbierto = false;
   /** The open confirmation dialog's answer, while it is shown. */
   confirmacion: ((si: boolean) => void) | null = null;
   private dejarDeObservar: (() => void) | null = null;
@@ -62,8 +47,10 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     return backendApi(this.services.http, this.services.settings.backendOrigin);
   }
 
-  get total(): number {
-    return this.costoEnvio + this.costoProducto;
+  /** What the channel's events and the chat history change, apart from the rest of the screen. */
+  private get campos(): CamposTracking {
+    const { estado, costoEnvio, costoProducto, mensajesSinLeer, mensajesConocidos, chatAbierto } = this;
+    return { estado, costoEnvio, costoProducto, mensajesSinLeer, mensajesConocidos, chatAbierto };
   }
 
   initState() {
@@ -106,7 +93,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     const aviso = avisoCambioPrecio(this, nuevo);
     if (aviso) this.showSnackBar({ content: aviso, backgroundColor: colors.green, behavior: 'floating', durationMs: 5000 });
     this.setState(() => {
-      this.estado = nuevo.estado;
+      this.estado = leerEstado(nuevo.estado);
       this.costoEnvio = nuevo.costoEnvio;
       this.costoProducto = nuevo.costoProducto;
     });
@@ -124,47 +111,24 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   }
 
   async _conectarSocket(): Promise<void> {
-    const id = this.pedidoId;
-    // nothing is kept for a client who was away: what happened meanwhile is asked for
-    const canal = await abrirCanalPedido(this.services, id, () => this.isOpen, { alReconectar: () => this._ponerseAlDia() });
+    const canal = await abrirCanalPedido(this.services, this.pedidoId, () => this.isOpen, {
+      alUnirse: () => this._canalConectado(),
+      // nothing is kept for a client who was away: what happened meanwhile is asked for
+      alReconectar: () => this._ponerseAlDia(),
+      alCaer: () => this._canalCaido(),
+      escucha: TODOS_LOS_EVENTOS,
+      alEvento: (evento) => this._aplicar(aplicarEvento(this.campos, evento)),
+    });
     if (!canal) return;
     this.canal = canal;
     // down from the start until the first connection, and again from each drop
     this._canalCaido();
-    canal.on('connect', () => {
-      this._canalConectado();
-    });
-    canal.on('disconnect', () => this._canalCaido());
-    canal.on(eventos.asignado, (p) => {
-      if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'en_camino'));
-    });
-    canal.on(eventos.precio, (p) => {
-      const evento = eventoDelPedido(p, 'id', id);
-      const precios = evento && leerPrecios(evento);
-      if (!precios || !this.isOpen) return;
-      this.setState(() => {
-        this.costoEnvio = precios.costoEnvio;
-        this.costoProducto = precios.costoProducto;
-      });
-      this.showSnackBar({
-        content: `💰 Precio actualizado a ${precios.costoEnvio + precios.costoProducto} Gs.`,
-        backgroundColor: colors.green,
-        behavior: 'fixed',
-        durationMs: 4000,
-      });
-    });
-    canal.on(eventos.cancelado, (p) => {
-      if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'cancelado'));
-    });
-    canal.on(eventos.entregado, (p) => {
-      if (eventoDelPedido(p, 'id', id)) this.setState(() => (this.estado = 'entregado'));
-    });
-    canal.on(eventos.mensaje, (p) => {
-      const evento = eventoDelPedido(p, 'id_viaje', id);
-      if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;
-      if (this.mensajesConocidos !== null) this.mensajesConocidos += 1;
-      this._avisarMensajes(1);
-    });
+  }
+
+  /** Skipped once the screen is closed, as everything that touches it. */
+  private _aplicar({ campos, aviso }: Cambio) {
+    this.setState(() => Object.assign(this, campos));
+    if (aviso) this.showSnackBar(aviso);
   }
 
   /**
@@ -183,11 +147,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     );
   }
 
-  /**
-   * Reads the chat history: the first time as the count already seen, later to count the courier's
-   * messages that no event announced. Events that arrive during the read are counted by their own
-   * handler and never twice: only what the history holds beyond everything known is added.
-   */
+  /** Reads the chat history: the first time as the count already seen, later for the courier's messages no event announced. */
   async _contarMensajesPerdidos(): Promise<void> {
     let enHistorial: number;
     try {
@@ -199,21 +159,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
       this.services.log.line(`Error al leer el chat: ${String(error)}`);
       return;
     }
-    if (!this.isOpen) return;
-    const conocidos = this.mensajesConocidos;
-    this.mensajesConocidos = Math.max(conocidos ?? 0, enHistorial);
-    if (conocidos !== null && enHistorial > conocidos) this._avisarMensajes(enHistorial - conocidos);
-  }
-
-  private _avisarMensajes(nuevos: number) {
-    this.setState(() => (this.mensajesSinLeer += nuevos));
-    if (this.chatAbierto) return;
-    this.showSnackBar({
-      content: '💬 Tienes un nuevo mensaje del repartidor',
-      backgroundColor: colors.blue,
-      behavior: 'floating',
-      durationMs: 2000,
-    });
+    this._aplicar(aplicarHistorial(this.campos, enHistorial));
   }
 
   private _canalCaido() {
