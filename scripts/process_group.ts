@@ -75,14 +75,15 @@ export interface ProcessRow {
   pid: number;
   ppid: number;
   pgid: number;
+  command: string;
 }
 
 /** Every process on this machine that is not a zombie, from ps (Linux and macOS alike). */
 export function livingProcesses(): ProcessRow[] {
-  const out = execFileSync('ps', ['-A', '-o', 'pid=,ppid=,pgid=,stat='], { encoding: 'utf8' });
+  const out = execFileSync('ps', ['-A', '-o', 'pid=,ppid=,pgid=,stat=,args='], { encoding: 'utf8' });
   return out
     .split('\n')
-    .map((line) => line.trim().split(/\s+/))
-    .filter((cols) => cols.length === 4 && !cols[3].startsWith('Z'))
-    .map(([pid, ppid, pgid]) => ({ pid: Number(pid), ppid: Number(ppid), pgid: Number(pgid) }));
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(\S+)\s?(.*)$/.exec(line))
+    .filter((cols) => cols !== null && !cols[4].startsWith('Z'))
+    .map((cols) => ({ pid: Number(cols![1]), ppid: Number(cols![2]), pgid: Number(cols![3]), command: cols![5] }));
 }
