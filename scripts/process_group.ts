@@ -1,6 +1,7 @@
 // A child in a process group of its own, so that stopping it reaches whatever it started in turn
 // (Metro's workers, a tool Expo fetches): a signal to the child alone leaves those running.
 import { execFileSync, spawn, type SpawnOptions } from 'node:child_process';
+import type { Readable } from 'node:stream';
 
 export interface GroupExit {
   code: number | null;
@@ -10,6 +11,8 @@ export interface GroupExit {
 export interface ProcessGroup {
   /** The child's pid, which is also the group's id. */
   pid: number;
+  /** The child's output, when spawned with stdout 'pipe'. */
+  stdout: Readable | null;
   /** Settles when the child itself ends, whoever ended it. */
   exited: Promise<GroupExit>;
   /** SIGTERM to the whole group, SIGKILL to what is left after graceMs; settles once none is left. */
@@ -37,6 +40,7 @@ export function startGroup(command: string, args: string[], options: SpawnOption
   let stopping: Promise<void> | undefined;
   return {
     pid,
+    stdout: child.stdout,
     exited,
     stop() {
       stopping ??= (async () => {

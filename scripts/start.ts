@@ -65,10 +65,13 @@ async function main() {
   backend = await startBackend();
   const started = startGroup(process.execPath, [EXPO_CLI, 'start', '--web', '--clear', '--port', String(WEB_PORT)], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_ORIGIN: appBackend },
+    // Through a pipe Expo's output is not a terminal, so Expo leaves out its QR code (Expo Go's,
+    // which this app does not run in) and its key menu, whose keys it would not read anyway.
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_ORIGIN: appBackend, ...(process.stdout.isTTY && { FORCE_COLOR: '1' }) },
     graceMs: STOP_WAIT_MS,
   });
+  started.stdout?.pipe(process.stdout);
   web = started;
   // a last resort for an exit nobody planned: nothing of Expo's outlives this script
   process.on('exit', () => started.killNow());
