@@ -19,7 +19,7 @@ const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 const STOP_WAIT_MS = 5000;
 
 /** This machine's address on the local network, the one a phone on the same Wi-Fi would use. */
-export function lanAddress(): string | undefined {
+function lanAddress(): string | undefined {
   for (const addresses of Object.values(os.networkInterfaces())) {
     for (const address of addresses ?? []) {
       if (address.family === 'IPv4' && !address.internal) return address.address;
