@@ -3,7 +3,7 @@ export function portFrom(value: string | undefined, fallback: number, name: stri
   if (value === undefined || value.trim() === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} no es un puerto válido: ${value}`);
+    throw new Error(`${name} is not a port: ${value}`);
   }
   return port;
 }

@@ -21,8 +21,8 @@ async function main() {
     log: process.env.DEVSERVER_LOG === '1',
   });
   console.log(`Backend: ${server.origin}`);
-  if (server.webOrigin) console.log(`App web: ${server.webOrigin}`);
-  console.log(`Consola de despacho: ${server.deskOrigin}/console`);
+  if (server.webOrigin) console.log(`Web app: ${server.webOrigin}`);
+  console.log(`Console: ${server.deskOrigin}/console`);
 
   let closing = false;
   const stop = () => {
