@@ -13,7 +13,6 @@ import {
 import { abrirCanalPedido } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { HttpStatusError } from '../../platform/http';
-import { colors } from '../../ui/colors';
 import { ScreenState } from '../../navigation/screen_state';
 import { openWhatsApp } from '../whatsapp';
 
@@ -104,7 +103,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     if (!respuesta.success || !this.isOpen) return;
     const nuevo = respuesta.tracking;
     const aviso = avisoCambioPrecio(this, nuevo);
-    if (aviso) this.showSnackBar({ content: aviso, backgroundColor: colors.green, behavior: 'floating', durationMs: 5000 });
+    if (aviso) this.showSnackBar({ content: aviso, kind: 'goodNews', behavior: 'floating', durationMs: 5000 });
     this.setState(() => {
       this.estado = nuevo.estado;
       this.costoEnvio = nuevo.costoEnvio;
@@ -148,9 +147,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
       });
       this.showSnackBar({
         content: `💰 Precio actualizado a ${precios.costoEnvio + precios.costoProducto} Gs.`,
-        backgroundColor: colors.green,
-        behavior: 'fixed',
-        durationMs: 4000,
+        kind: 'goodNews',
       });
     });
     canal.on(eventos.cancelado, (p) => {
@@ -210,9 +207,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     if (this.chatAbierto) return;
     this.showSnackBar({
       content: '💬 Tienes un nuevo mensaje del repartidor',
-      backgroundColor: colors.blue,
-      behavior: 'floating',
-      durationMs: 2000,
+      kind: 'chat',
     });
   }
 
@@ -259,7 +254,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         respuesta = leerCancelacion((await this.api.cancelarCliente(this.pedidoId, opciones)).data);
       } catch (error) {
         this.services.log.line(`❌ Error al cancelar: ${String(error)}`);
-        this.showSnackBar({ content: 'Error al conectar con el servidor', backgroundColor: colors.red, durationMs: 4000 });
+        this.showSnackBar({ content: 'Error al conectar con el servidor', kind: 'error' });
         return;
       }
       if (respuesta.success) {
@@ -267,7 +262,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         this.navigator.replaceAll({ name: 'HomeClienteScreen' });
         return;
       }
-      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', backgroundColor: colors.orange, durationMs: 4000 });
+      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', kind: 'warning' });
     } finally {
       this.setState(() => (this.cancelando = false));
     }
@@ -279,7 +274,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
       failureNotice: 'Error al abrir WhatsApp',
       noAppNotice: 'No se encontró WhatsApp instalado',
     });
-    if (aviso) this.showSnackBar({ content: aviso });
+    if (aviso) this.showSnackBar({ content: aviso, kind: 'neutral' });
   }
 
   async abrirChat(): Promise<void> {
