@@ -10,8 +10,6 @@ export interface SnackBarAction {
   textColor?: string;
 }
 
-export const SNACK_BAR_MS = 4000;
-
 /** How a kind of snack bar looks, where it shows and how long it stays. */
 export interface SnackBarLook {
   /** None: the theme's own snack-bar colour. */
@@ -29,22 +27,20 @@ export interface SnackBarLook {
   banner?: true;
 }
 
-const message = { behavior: 'fixed', durationMs: SNACK_BAR_MS, whenTimeIsUp: 'close' } as const;
-
-/** Every kind of snack bar the app shows. */
+/** Every kind of snack bar the app shows. No colour: the theme's own. */
 export const SNACK_BAR_KINDS = {
   /** A failure: the connection, an answer that refuses, an invalid phone number. */
-  error: { ...message, backgroundColor: colors.red },
+  error: { backgroundColor: colors.red, behavior: 'fixed', durationMs: 4000, whenTimeIsUp: 'close' },
   /** A refusal the client can mend: a missing name, a profile not taken, a cancellation refused. */
-  warning: { ...message, backgroundColor: colors.orange },
+  warning: { backgroundColor: colors.orange, behavior: 'fixed', durationMs: 4000, whenTimeIsUp: 'close' },
   /** An order form's own check of what was filled in. */
-  formCheck: { ...message, backgroundColor: colors.darkRed },
-  goodNews: { ...message, backgroundColor: colors.green },
+  formCheck: { backgroundColor: colors.darkRed, behavior: 'fixed', durationMs: 4000, whenTimeIsUp: 'close' },
+  goodNews: { backgroundColor: colors.green, behavior: 'fixed', durationMs: 4000, whenTimeIsUp: 'close' },
   /** A new message from the courier. */
-  chat: { ...message, backgroundColor: colors.blue, behavior: 'floating', durationMs: 2000 },
-  neutral: message,
-  // the push banner's time is 5 seconds, but it stays past it until "OK" or a swipe
-  banner: { ...message, backgroundColor: colors.darkBlue, durationMs: 5000, whenTimeIsUp: 'stay', banner: true },
+  chat: { backgroundColor: colors.blue, behavior: 'floating', durationMs: 2000, whenTimeIsUp: 'close' },
+  neutral: { behavior: 'fixed', durationMs: 4000, whenTimeIsUp: 'close' },
+  // a push banner's time is 5 seconds, but it stays past it until "OK" or a swipe
+  banner: { backgroundColor: colors.darkBlue, behavior: 'fixed', durationMs: 5000, whenTimeIsUp: 'stay', banner: true },
 } as const satisfies Record<string, SnackBarLook>;
 
 export type SnackBarKind = keyof typeof SNACK_BAR_KINDS;
