@@ -79,8 +79,9 @@ describe('a new client on the web app', () => {
         await paste.keyboard.insertText(copied);
         assert.equal(await telefono.inputValue(), '981234567', copied);
       }
-      // focus shows as the field's own border, without the browser's outline inside it
-      assert.equal(await telefono.evaluate((el) => getComputedStyle(el).outlineStyle === 'none' || getComputedStyle(el).outlineWidth === '0px'), true);
+      // focus shows as the field's own border, without the browser's outline inside it (a zero
+      // width alone leaves Chromium's `auto` ring drawn)
+      assert.equal(await telefono.evaluate((el) => getComputedStyle(el).outlineStyle), 'none');
       await paste.getByRole('button', { name: 'INGRESAR' }).click();
       await paste.getByText('¡Hola, Luis Gómez!').waitFor();
       assert.equal(await paste.evaluate(() => window.localStorage.getItem('telefono_cliente')), '981234567');
