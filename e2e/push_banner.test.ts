@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { auditar } from './a11y';
-import { APP, browserForFile, drawnOnTop, register, sendPush } from './browser';
+import { alAlcance, APP, browserForFile, drawnOnTop, register, sendPush } from './browser';
 
 const browser = browserForFile();
 
@@ -62,5 +62,42 @@ test("with a banner up, the form's check message shows at once beside it; both a
   assert.equal(await drawnOnTop(revision), true, 'the message is drawn on top');
   assert.equal(await drawnOnTop(volver), true, 'the back button is not covered');
   assert.equal(await drawnOnTop(enviar), true, 'the submit button is not covered');
+  await page.context().close();
+});
+
+test('a banner with a 50,000-character body keeps to about a third of the window; "OK" and the screen stay usable', async () => {
+  const page = await browser.phone();
+  await page.goto(APP);
+  await register(page, 'Inés', '982000444');
+  await page.getByText('¡Hola, Inés!').waitFor();
+
+  const body = 'Envío gratis hoy en todo Coronel Oviedo. '.repeat(1300).slice(0, 50_000);
+  await sendPush(page, { title: 'Promo del día', body });
+  const banner = page.getByRole('alert').filter({ hasText: 'Promo del día' });
+  await banner.waitFor();
+  assert.equal(await banner.getAttribute('aria-label'), `Promo del día\n${body}`, 'the whole text is its accessible name');
+
+  const ok = page.getByRole('button', { name: 'OK' });
+  const servicio = page.getByRole('button', { name: 'Solicitar Delivery' });
+  const alturas: Record<string, { banner: number; window: number }> = {};
+  // upright and held sideways
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    alturas[`${size.width} x ${size.height}`] = { banner: (await banner.boundingBox())?.height ?? 0, window: size.height };
+    await alAlcance(page, ok, `"OK" at ${size.width} x ${size.height}`);
+    await alAlcance(page, servicio, `a service button at ${size.width} x ${size.height}`);
+  }
+  // about a third: a few lines of text, "OK" beside them
+  const demasiado = Object.entries(alturas).filter(([, alto]) => !(alto.banner > 0 && alto.banner <= alto.window / 3 + 16));
+  assert.deepEqual(demasiado, [], 'the banner keeps to about a third of the window');
+
+  await servicio.click();
+  await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).waitFor();
+  await ok.click();
+  await banner.waitFor({ state: 'detached' });
   await page.context().close();
 });

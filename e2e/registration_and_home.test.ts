@@ -48,6 +48,10 @@ describe('a new client on the web app', () => {
     const telefono = page.getByPlaceholder('981 000 000');
     await telefono.pressSequentially('98a1 00-0000123');
     assert.equal(await telefono.inputValue(), '981000000');
+    // the local way of writing it: a zero typed first goes, "+595 " standing before the field
+    await telefono.fill('');
+    await telefono.pressSequentially('0981 234 567');
+    assert.equal(await telefono.inputValue(), '981234567');
     await telefono.fill('98100000');
     await page.getByRole('button', { name: 'INGRESAR' }).click();
     await page.getByText('Por favor, ingresa un número válido de 9 dígitos que empiece con 9 (Ej: 981000000)').waitFor();
@@ -75,8 +79,9 @@ describe('a new client on the web app', () => {
         await paste.keyboard.insertText(copied);
         assert.equal(await telefono.inputValue(), '981234567', copied);
       }
-      // focus shows as the field's own border, without the browser's outline inside it
-      assert.equal(await telefono.evaluate((el) => getComputedStyle(el).outlineStyle === 'none' || getComputedStyle(el).outlineWidth === '0px'), true);
+      // focus shows as the field's own border, without the browser's outline inside it (a zero
+      // width alone leaves Chromium's `auto` ring drawn)
+      assert.equal(await telefono.evaluate((el) => getComputedStyle(el).outlineStyle), 'none');
       await paste.getByRole('button', { name: 'INGRESAR' }).click();
       await paste.getByText('¡Hola, Luis Gómez!').waitFor();
       assert.equal(await paste.evaluate(() => window.localStorage.getItem('telefono_cliente')), '981234567');
@@ -106,6 +111,9 @@ describe('a new client on the web app', () => {
 
     await nombre.fill('Ana María');
     const telefono = page.getByLabel('Número de WhatsApp');
+    await telefono.fill('');
+    await telefono.pressSequentially('0991 222 333');
+    assert.equal(await telefono.inputValue(), '991222333', 'a zero typed first goes');
     await telefono.fill('');
     await telefono.focus();
     await page.keyboard.insertText('991 222 333');

@@ -19,6 +19,31 @@ export const ENTRADAS_TELEFONO: readonly EntradaTelefono[] = [
   { name: 'a tenth digit typed', holds: '981234567', change: '9812345678', shows: '981234567' },
   { name: 'a tenth digit typed in the middle', holds: '981000000', change: '9815000000', shows: '981000000' },
   { name: 'a tenth digit typed after 595', holds: '595981234', change: '5959812345', shows: '595981234' },
-  { name: 'a zero typed first', holds: '', change: '0', shows: '0' },
+  { name: 'a zero typed first', holds: '', change: '0', shows: '' },
+  { name: 'a zero typed before the digits', holds: '98123', change: '098123', shows: '98123' },
+  { name: 'a zero typed after a 9', holds: '9', change: '90', shows: '90' },
+  { name: 'a zero typed between digits', holds: '98123', change: '981023', shows: '981023' },
   { name: 'a letter typed', holds: '98123', change: '98123a', shows: '98123' },
 ];
+
+/** A number typed key by key into the empty field: what the field then holds, and whether saving takes it. */
+export interface TecleoTelefono {
+  name: string;
+  keys: string;
+  shows: string;
+  accepted: boolean;
+}
+
+export const TECLEOS_TELEFONO: readonly TecleoTelefono[] = [
+  { name: 'the local way, its zero first', keys: '0981234567', shows: '981234567', accepted: true },
+  { name: 'the local way with blanks', keys: '0981 234 567', shows: '981234567', accepted: true },
+  { name: 'nine digits', keys: '981234567', shows: '981234567', accepted: true },
+  { name: 'a zero and a number starting with 8', keys: '0881234567', shows: '881234567', accepted: false },
+  { name: 'a zero and eight digits', keys: '098123456', shows: '98123456', accepted: false },
+  { name: 'zeros only', keys: '000', shows: '', accepted: false },
+];
+
+/** Types the keys one by one, as a keyboard reports them: each change the whole text with one character more. */
+export function teclear(type: (text: string) => void, current: () => string, keys: string) {
+  for (const key of keys) type(current() + key);
+}

@@ -2,28 +2,33 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors } from './colors';
+import { withoutBrowserRing } from './field_focus';
 import { MaterialIcons, type IconName } from './icons';
 
 export type { IconName };
 
-/** A key typed or one character pasted: the new text is the old one with one character put in. */
-function unCaracterMas(anterior: string, texto: string): boolean {
-  if (texto.length !== anterior.length + 1) return false;
+/** Where a key typed (or one character pasted) went in the old text; -1 for any other change. */
+function caracterPuesto(anterior: string, texto: string): number {
+  if (texto.length !== anterior.length + 1) return -1;
   let i = 0;
   while (i < anterior.length && anterior[i] === texto[i]) i++;
-  return texto.slice(i + 1) === anterior.slice(i);
+  if (texto.slice(i + 1) !== anterior.slice(i)) return -1;
+  return i;
 }
 
 /**
  * Phone fields take digits only, nine at most. A change that brings more digits at once is a number
  * written whole, as WhatsApp copies it ("+595 981 234 567", "0981 234 567"): its country code or
- * its leading zero goes first.
+ * its leading zero goes first. A zero typed as the first digit goes too: the field shows "+595 "
+ * before it, so it is only the local way of writing the number ("0981 234 567").
  */
 export function filtrarTelefono(texto: string, anterior = ''): string {
-  let digitos = texto.replace(/\D/g, '');
+  const puesto = caracterPuesto(anterior, texto);
+  const ceroPrimero = puesto >= 0 && texto[puesto] === '0' && !/\d/.test(texto.slice(0, puesto));
+  let digitos = (ceroPrimero ? anterior : texto).replace(/\D/g, '');
   if (digitos.length > 9) {
     // a key typed into a full field is refused, wherever the caret stands
-    if (unCaracterMas(anterior, texto)) return anterior;
+    if (puesto >= 0) return anterior;
     if (digitos.startsWith('595')) digitos = digitos.slice(3);
     if (digitos.length > 9 && digitos.startsWith('0')) digitos = digitos.slice(1);
   }
@@ -120,8 +125,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12, minHeight: 52, backgroundColor: colors.white },
   icon: { marginRight: 10 },
   prefix: { fontSize: 16, color: '#424242' },
-  // the box's border shows focus; the browser's own outline would draw a square inside it
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121', minWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121', minWidth: 0, ...withoutBrowserRing },
   button: { borderRadius: 12, alignSelf: 'stretch', height: 52, alignItems: 'center', justifyContent: 'center', elevation: 2 },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   buttonIcon: { marginRight: 8 },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { colors } from './colors';
+import { withoutBrowserRing } from './field_focus';
 import { GrowingTextInput } from './growing_text_input';
 import { MaterialIcons, type IconName } from './icons';
 import { useFocusedField } from './keyboard';
@@ -157,7 +158,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingLeft: 12, backgroundColor: colors.white },
   boxIdle: { borderColor: '#9E9E9E', borderWidth: 1 },
   icon: { marginRight: 10 },
-  // the box's border shows focus; the browser's own outline would draw a square inside it
   input: {
     flex: 1,
     fontSize: FONT_SIZE,
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     color: colors.nearBlack,
     minWidth: 0,
     textAlignVertical: 'top',
-    outlineWidth: 0,
+    ...withoutBrowserRing,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { margin: 0 },

@@ -3,16 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runPushSetUp } from '../start/main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
 import { abrirFormulario, BackendDePedidos, FORMULARIOS } from '../testing/order_forms';
 import { layout, snackBarBottom, withHandler } from '../testing/layout';
+import { snackBar } from '../testing/order_app';
 import { METRICS, renderApp, settle } from '../testing/render_app';
-import type { Messenger } from './messenger';
+import type { Messenger, SnackBarKind } from './messenger';
 import { MessengerHost } from './messenger_host';
 import { useMessagesAbove } from './messenger_room';
+import { pushBanner } from './push_banner';
+import { appTheme } from './theme';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,7 +25,9 @@ function host() {
   const ref = createRef<Messenger>();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <MessengerHost ref={ref} />
+      <PaperProvider theme={appTheme}>
+        <MessengerHost ref={ref} />
+      </PaperProvider>
     </SafeAreaProvider>,
   );
   return ref;
@@ -40,9 +46,9 @@ function barOf(text: string): Node {
 describe('app-wide messenger', () => {
   test("a screen's message shows at once in place of the one showing, each for its time", async () => {
     const messenger = host();
-    act(() => messenger.current!.showSnackBar({ content: 'uno' }));
+    act(() => messenger.current!.showSnackBar({ content: 'uno', kind: 'neutral' }));
     await advance(1000);
-    act(() => messenger.current!.showSnackBar({ content: 'dos', durationMs: 2000 }));
+    act(() => messenger.current!.showSnackBar({ content: 'dos', kind: 'chat' }));
     expect(screen.getByText('dos')).toBeTruthy();
     expect(screen.queryByText('uno')).toBeNull();
     await advance(1800);
@@ -54,34 +60,65 @@ describe('app-wide messenger', () => {
     expect(screen.queryByText('uno')).toBeNull();
   });
 
-  test('banners show one at a time, each until its action, which runs once; screen messages show beside them', async () => {
+  test('push banners stay past their 5 seconds until "OK", one at a time; screen messages show beside them', async () => {
     const messenger = host();
-    const pressed = jest.fn();
     act(() => {
-      messenger.current!.showSnackBar({ content: 'fijo', banner: true, durationMs: 5000, persist: true, action: { label: 'OK', onPress: pressed } });
-      messenger.current!.showSnackBar({ content: 'siguiente', banner: true, persist: true, action: { label: 'Vale' } });
-      messenger.current!.showSnackBar({ content: 'mensaje' });
+      messenger.current!.showSnackBar(pushBanner('fijo', 'primero'));
+      messenger.current!.showSnackBar(pushBanner('siguiente', 'segundo'));
+      messenger.current!.showSnackBar({ content: 'mensaje', kind: 'neutral' });
     });
     expect(screen.getByText('fijo')).toBeTruthy();
     expect(screen.getByText('mensaje')).toBeTruthy();
-    await advance(20_000);
+    await advance(5400);
     expect(screen.getByText('fijo')).toBeTruthy();
     expect(screen.queryByText('mensaje')).toBeNull();
+    await advance(60_000);
+    expect(screen.getByText('fijo')).toBeTruthy();
     expect(screen.queryByText('siguiente')).toBeNull();
-    act(() => messenger.current!.showSnackBar({ content: 'otro mensaje' }));
+    act(() => messenger.current!.showSnackBar({ content: 'otro mensaje', kind: 'neutral' }));
     expect(screen.getByText('fijo')).toBeTruthy();
     expect(screen.getByText('otro mensaje')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await advance(300);
-    expect(pressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('fijo')).toBeNull();
     expect(screen.getByText('siguiente')).toBeTruthy();
     expect(screen.getByText('otro mensaje')).toBeTruthy();
   });
 
+  // the colours and times each screen's Part gives its messages
+  test.each<{ kind: SnackBarKind; colour: string; floating: boolean; seconds: number }>([
+    { kind: 'error', colour: '#D32F2F', floating: false, seconds: 4 },
+    { kind: 'warning', colour: '#EF6C00', floating: false, seconds: 4 },
+    { kind: 'formCheck', colour: '#B71C1C', floating: false, seconds: 4 },
+    { kind: 'goodNews', colour: '#4CAF50', floating: false, seconds: 4 },
+    { kind: 'chat', colour: '#2196F3', floating: true, seconds: 2 },
+    { kind: 'neutral', colour: appTheme.colors.inverseSurface, floating: false, seconds: 4 },
+  ])('a message of kind $kind is $colour for $seconds seconds', async ({ kind, colour, floating, seconds }) => {
+    const messenger = host();
+    act(() => messenger.current!.showSnackBar({ content: 'aviso', kind }));
+    expect(snackBar('aviso')).toEqual({ backgroundColor: colour, floating });
+    await advance(seconds * 1000 - 100);
+    expect(screen.getByText('aviso')).toBeTruthy();
+    await advance(400);
+    expect(screen.queryByText('aviso')).toBeNull();
+  });
+
+  test('a banner with a 50,000-character body keeps to a few lines, names the whole text and closes on "OK"', async () => {
+    const messenger = host();
+    const body = 'Envío gratis hoy. '.repeat(3000).slice(0, 50_000);
+    act(() => messenger.current!.showSnackBar(pushBanner('Promo', body)));
+    expect(snackBar('Promo')).toEqual({ backgroundColor: '#0D47A1', floating: false });
+    expect(screen.getByText('Promo').props.numberOfLines).toBe(2);
+    expect(screen.getByText(body).props.numberOfLines).toBeLessThanOrEqual(4);
+    expect(screen.getByLabelText(`Promo\n${body}`).props.accessibilityRole).toBe('alert');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await advance(300);
+    expect(screen.queryByText('Promo')).toBeNull();
+  });
+
   test.each([
-    ['a banner', { content: 'aviso', banner: true, persist: true }],
-    ["a screen's message", { content: 'aviso' }],
+    ['a banner', pushBanner('aviso', '')],
+    ["a screen's message", { content: 'aviso', kind: 'neutral' as const }],
   ])('%s is a polite live region, in a live region that is there before it', (_name, snackBar) => {
     const messenger = host();
     const regions = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite').length;
@@ -129,7 +166,7 @@ describe('what screens keep clear', () => {
     );
     await settle();
     layout(withHandler(screen.getByTestId('panel'), 'onLayout'), panel);
-    act(() => messenger.current!.showSnackBar({ content: 'aviso' }));
+    act(() => messenger.current!.showSnackBar({ content: 'aviso', kind: 'neutral' }));
     expect(snackBarBottom(screen.getByText('aviso'))).toBe(bottom);
   });
 });
@@ -165,6 +202,21 @@ describe('messages in the app are never held back', () => {
     await settle(4200);
     expect(screen.queryByText(TELEFONO_MSG)).toBeNull();
     expect(screen.getByText('Promo')).toBeTruthy();
+  });
+
+  test('with a banner of a 50,000-character body up, "OK" and the screen\'s buttons stay usable', async () => {
+    const backend = new BackendDePedidos();
+    const services = backend.serve(testServices({ ...CLIENTE }));
+    await runPushSetUp(installed(services));
+    await renderApp({}, services);
+    act(() => services.push.deliver({ notification: { title: 'Promo', body: 'Envío gratis hoy. '.repeat(3000).slice(0, 50_000) } }));
+    await settle();
+    await abrirFormulario(FORMULARIOS.delivery.boton);
+    expect(screen.getByRole('button', { name: FORMULARIOS.delivery.enviar })).toBeTruthy();
+    expect(screen.getByText('Promo')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.queryByText('Promo')).toBeNull();
   });
 
   test("an order form's check message shows at once under a banner, which sits above the screen", async () => {

@@ -3,7 +3,7 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SNACK_BAR_MS, type Messenger, type SnackBar } from './messenger';
+import { lookOf, type Messenger, type SnackBar } from './messenger';
 import { MessengerRoomContext, type MessengerRoom } from './messenger_room';
 
 const FADE_MS = 150;
@@ -36,7 +36,7 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
     () => ({
       showSnackBar(snackBar) {
         const shown = { id: nextId.current++, snackBar };
-        if (snackBar.banner) setBanners((q) => [...q, shown]);
+        if (lookOf(snackBar).banner) setBanners((q) => [...q, shown]);
         else setMessage(shown);
       },
     }),
@@ -86,6 +86,7 @@ function ShownSnackBar({ snackBar, top, bottom, onClosed }: { snackBar: SnackBar
   const [opacity] = useState(() => new Animated.Value(0));
   const [dragX] = useState(() => new Animated.Value(0));
   const [closing, setClosing] = useState(false);
+  const look = lookOf(snackBar);
   // the timer, a swipe and the action may all ask; the first one wins
   const dismiss = useCallback(() => setClosing(true), []);
 
@@ -93,11 +94,12 @@ function ShownSnackBar({ snackBar, top, bottom, onClosed }: { snackBar: SnackBar
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
   }, [opacity]);
 
+  const { whenTimeIsUp, durationMs } = look;
   useEffect(() => {
-    if (snackBar.persist || closing) return;
-    const timer = setTimeout(dismiss, snackBar.durationMs ?? SNACK_BAR_MS);
+    if (whenTimeIsUp === 'stay' || closing) return;
+    const timer = setTimeout(dismiss, durationMs);
     return () => clearTimeout(timer);
-  }, [closing, dismiss, snackBar]);
+  }, [closing, dismiss, whenTimeIsUp, durationMs]);
 
   useEffect(() => {
     if (!closing) return;
@@ -118,12 +120,12 @@ function ShownSnackBar({ snackBar, top, bottom, onClosed }: { snackBar: SnackBar
   );
 
   const atTop = top !== undefined;
-  const floating = (snackBar.behavior ?? 'fixed') === 'floating';
+  const floating = look.behavior === 'floating';
   const margin = floating ? { left: 15, right: 15, bottom: 10 } : { left: 0, right: 0, bottom: 0 };
   const radius = floating ? 4 : 0;
-  const background = snackBar.backgroundColor ?? theme.colors.inverseSurface;
+  const background = look.backgroundColor ?? theme.colors.inverseSurface;
   // on the app's own bar colours white reads best (on red the scheme's off-white falls below 4.5:1)
-  const foreground = snackBar.backgroundColor ? '#FFFFFF' : theme.colors.inverseOnSurface;
+  const foreground = look.backgroundColor ? '#FFFFFF' : theme.colors.inverseOnSurface;
   const { action } = snackBar;
   const place = atTop
     ? // a banner spans the top edge, as a Material banner does, its colour under the status bar too
@@ -141,6 +143,7 @@ function ShownSnackBar({ snackBar, top, bottom, onClosed }: { snackBar: SnackBar
     <Animated.View
       {...swipe.panHandlers}
       accessibilityRole="alert"
+      accessibilityLabel={snackBar.label}
       accessibilityLiveRegion="polite"
       style={[styles.bar, { opacity, transform: [{ translateX: dragX }], backgroundColor: background }, place]}
     >
@@ -148,14 +151,7 @@ function ShownSnackBar({ snackBar, top, bottom, onClosed }: { snackBar: SnackBar
         {typeof snackBar.content === 'string' ? <Text style={[styles.text, { color: foreground }]}>{snackBar.content}</Text> : snackBar.content}
       </View>
       {action ? (
-        <Button
-          mode="text"
-          textColor={action.textColor ?? theme.colors.inversePrimary}
-          onPress={() => {
-            dismiss();
-            action.onPress?.();
-          }}
-        >
+        <Button mode="text" textColor={action.textColor ?? theme.colors.inversePrimary} onPress={dismiss}>
           {action.label}
         </Button>
       ) : null}

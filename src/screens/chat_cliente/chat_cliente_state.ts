@@ -2,7 +2,6 @@ import { PedidoSesion } from '../../pedido_sesion';
 import { backendApi, eventoDelPedido, eventos, leerHistorial } from '../../backend_contract';
 import { abrirCanalPedido } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
-import { colors } from '../../ui/colors';
 import { ScreenState } from '../../navigation/screen_state';
 
 /** A message as the backend keeps it; only `remitente` and `mensaje` are read. */
@@ -142,7 +141,7 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
       await this.api.enviarMensaje(this.pedidoId, texto, opciones);
     } catch (error) {
       this.services.log.line(`❌ Error enviando mensaje: ${String(error)}`);
-      this.showSnackBar({ content: 'Error de conexión al enviar', durationMs: 4000 });
+      this.showSnackBar({ content: 'Error de conexión al enviar', kind: 'neutral' });
     } finally {
       this.setState(() => (this.enviando = false));
     }
@@ -169,7 +168,7 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
     });
     const alTerminar = (p: unknown) => {
       if (!eventoDelPedido(p, 'id', id) || !this.isOpen) return;
-      this.showSnackBar({ content: '✅ El repartidor ha finalizado el viaje', backgroundColor: colors.green, durationMs: 4000 });
+      this.showSnackBar({ content: '✅ El repartidor ha finalizado el viaje', kind: 'goodNews' });
       this.navigator.close();
     };
     canal.on(eventos.entregado, alTerminar);

@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
-import { ENTRADAS_TELEFONO } from '../../testing/phone_inputs';
+import { ENTRADAS_TELEFONO, TECLEOS_TELEFONO, teclear } from '../../testing/phone_inputs';
 import { abrirFormulario, BackendDePedidos, completar, FORMULARIOS } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
 import type { Reply } from '../../testing/scripted_http';
@@ -93,6 +93,23 @@ describe('home screen', () => {
     expect(field().props.value).toBe(holds);
     fireEvent.changeText(field(), change);
     expect(field().props.value).toBe(shows);
+  });
+
+  test.each(TECLEOS_TELEFONO)('the profile phone field typed key by key, $name, holds $shows', async ({ keys, shows, accepted }) => {
+    const { services } = await renderApp(CLIENTE);
+    await openProfile();
+    const field = () => screen.getByLabelText('Número de WhatsApp');
+    fireEvent.changeText(field(), '');
+    teclear(
+      (text) => fireEvent.changeText(field(), text),
+      () => field().props.value,
+      keys,
+    );
+    expect(field().props.value).toBe(shows);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await settle();
+    expect(storedValue(services, 'telefono_cliente')).toBe(accepted ? shows : CLIENTE.telefono_cliente);
+    expect(screen.queryAllByText(PERFIL_MSG)).toHaveLength(accepted ? 0 : 1);
   });
 
   test('a number pasted whole into the profile is saved as nine digits', async () => {

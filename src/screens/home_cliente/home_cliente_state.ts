@@ -2,7 +2,6 @@ import { PedidoSesion } from '../../pedido_sesion';
 import { DatosCliente } from '../../datos_cliente';
 import type { ScreenRoute } from '../../navigation/routes';
 import { PushNotificationService } from '../../push_notification_service';
-import { colors } from '../../ui/colors';
 import { ScreenState } from '../../navigation/screen_state';
 import { telefonoValido } from '../../ui/validation';
 import { openWhatsApp } from '../whatsapp';
@@ -74,7 +73,7 @@ export class _HomeClienteScreenState extends ScreenState {
       failureLog: 'No se pudo abrir WhatsApp',
       noAppNotice: 'No se pudo abrir WhatsApp',
     });
-    if (aviso) this.showSnackBar({ content: aviso });
+    if (aviso) this.showSnackBar({ content: aviso, kind: 'neutral' });
   }
 
   setDrawer(abierto: boolean) {
@@ -121,7 +120,7 @@ export class _HomeClienteScreenState extends ScreenState {
     if (nombre === '' || !telefonoValido(telefono)) {
       this.showSnackBar({
         content: 'Verifica tu nombre y que el número empiece con 9 (9 dígitos).',
-        backgroundColor: colors.orange,
+        kind: 'warning',
       });
       return;
     }
@@ -139,7 +138,7 @@ export class _HomeClienteScreenState extends ScreenState {
       this.telefonoCliente = telefono.trim();
       this.dialogoPerfil = null;
     });
-    this.showSnackBar({ content: 'Datos actualizados exitosamente', backgroundColor: colors.green });
+    this.showSnackBar({ content: 'Datos actualizados exitosamente', kind: 'goodNews' });
   }
 
   setConfirmandoSalida(abierto: boolean) {

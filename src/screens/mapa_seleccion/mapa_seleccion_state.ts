@@ -98,7 +98,7 @@ export class _MapaSeleccionScreenState extends ScreenState {
           this.mapController.moveTo(punto, ZOOM_PUNTO);
         });
       } else {
-        this.showSnackBar({ content: NO_ENCONTRADO, durationMs: 4000 });
+        this.showSnackBar({ content: NO_ENCONTRADO, kind: 'neutral' });
       }
     } catch (error) {
       log.line(`Error al buscar: ${String(error)}`);

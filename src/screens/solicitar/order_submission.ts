@@ -3,8 +3,6 @@ import { PedidoSesion } from '../../pedido_sesion';
 import { backendApi, leerRespuestaPedido } from '../../backend_contract';
 import { DatosCliente } from '../../datos_cliente';
 import { PushNotificationService } from '../../push_notification_service';
-import { colors } from '../../ui/colors';
-import { SNACK_BAR_MS } from '../../ui/messenger';
 import { ScreenState } from '../../navigation/screen_state';
 import { camaraDeApertura } from '../mapa_seleccion/mapa_seleccion_state';
 import { construirPedido, type FormularioPedido } from './order_requests';
@@ -34,7 +32,7 @@ export abstract class PedidoFormState extends ScreenState {
     if (this.ocupado) return;
     const valores = formulario.revisar();
     if (!valores) {
-      this.showSnackBar({ content: formulario.mensajeRevision, backgroundColor: colors.darkRed, durationMs: SNACK_BAR_MS });
+      this.showSnackBar({ content: formulario.mensajeRevision, kind: 'formCheck' });
       return;
     }
     this.setState(() => (this.ocupado = true));
@@ -52,11 +50,11 @@ export abstract class PedidoFormState extends ScreenState {
         await PedidoSesion.guardar(respuesta.id, respuesta.token);
         this.navigator.replace({ name: 'TrackingClienteScreen', pedidoId: respuesta.id });
       } else {
-        this.showSnackBar({ content: respuesta.msg, backgroundColor: colors.red, durationMs: SNACK_BAR_MS });
+        this.showSnackBar({ content: respuesta.msg, kind: 'error' });
       }
     } catch (error) {
       log.line(`❌ Error enviando el pedido: ${String(error)}`);
-      this.showSnackBar({ content: ERROR_CONEXION, backgroundColor: colors.red, durationMs: SNACK_BAR_MS });
+      this.showSnackBar({ content: ERROR_CONEXION, kind: 'error' });
     } finally {
       this.setState(() => (this.ocupado = false));
     }

@@ -3,7 +3,6 @@ import { backendApi, leerCancelacion, leerHistorial, leerTracking, type Respuest
 import { abrirCanalPedido, TODOS_LOS_EVENTOS } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { HttpStatusError } from '../../platform/http';
-import { colors } from '../../ui/colors';
 import { ScreenState } from '../../navigation/screen_state';
 import { openWhatsApp } from '../whatsapp';
 import { aplicarEvento, aplicarHistorial, leerEstado, type Cambio, type CamposTracking, type Estado } from './tracking_eventos';
@@ -91,7 +90,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     if (!respuesta.success || !this.isOpen) return;
     const nuevo = respuesta.tracking;
     const aviso = avisoCambioPrecio(this, nuevo);
-    if (aviso) this.showSnackBar({ content: aviso, backgroundColor: colors.green, behavior: 'floating', durationMs: 5000 });
+    if (aviso) this.showSnackBar({ content: aviso, kind: 'goodNews', behavior: 'floating', durationMs: 5000 });
     this.setState(() => {
       this.estado = leerEstado(nuevo.estado);
       this.costoEnvio = nuevo.costoEnvio;
@@ -205,7 +204,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         respuesta = leerCancelacion((await this.api.cancelarCliente(this.pedidoId, opciones)).data);
       } catch (error) {
         this.services.log.line(`❌ Error al cancelar: ${String(error)}`);
-        this.showSnackBar({ content: 'Error al conectar con el servidor', backgroundColor: colors.red, durationMs: 4000 });
+        this.showSnackBar({ content: 'Error al conectar con el servidor', kind: 'error' });
         return;
       }
       if (respuesta.success) {
@@ -213,7 +212,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         this.navigator.replaceAll({ name: 'HomeClienteScreen' });
         return;
       }
-      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', backgroundColor: colors.orange, durationMs: 4000 });
+      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', kind: 'warning' });
     } finally {
       this.setState(() => (this.cancelando = false));
     }
@@ -225,7 +224,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
       failureNotice: 'Error al abrir WhatsApp',
       noAppNotice: 'No se encontró WhatsApp instalado',
     });
-    if (aviso) this.showSnackBar({ content: aviso });
+    if (aviso) this.showSnackBar({ content: aviso, kind: 'neutral' });
   }
 
   async abrirChat(): Promise<void> {

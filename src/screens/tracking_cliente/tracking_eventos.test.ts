@@ -1,9 +1,8 @@
 import type { EventoPedido } from '../../order_channel';
-import { colors } from '../../ui/colors';
 import { aplicarEvento, aplicarHistorial, leerEstado, type CamposTracking } from './tracking_eventos';
 
 const EN_CAMINO: CamposTracking = { estado: 'en_camino', costoEnvio: 15000, costoProducto: 0, mensajesSinLeer: 2, mensajesConocidos: 4, chatAbierto: false };
-const MENSAJE = { content: '💬 Tienes un nuevo mensaje del repartidor', backgroundColor: colors.blue, behavior: 'floating', durationMs: 2000 };
+const MENSAJE = { content: '💬 Tienes un nuevo mensaje del repartidor', kind: 'chat' };
 
 describe('the order state', () => {
   test.each([
@@ -50,14 +49,14 @@ describe('a channel event applied to the tracking state', () => {
       antes: { ...EN_CAMINO, estado: 'pendiente' },
       evento: { nombre: 'precio_actualizado', costoEnvio: 20000, costoProducto: 5000 },
       cambia: { costoEnvio: 20000, costoProducto: 5000 },
-      aviso: { content: '💰 Precio actualizado a 25000 Gs.', backgroundColor: colors.green, behavior: 'fixed', durationMs: 4000 },
+      aviso: { content: '💰 Precio actualizado a 25000 Gs.', kind: 'goodNews' },
     },
     {
       name: 'the same prices again, notice again',
       antes: EN_CAMINO,
       evento: { nombre: 'precio_actualizado', costoEnvio: 15000, costoProducto: 0 },
       cambia: {},
-      aviso: { content: '💰 Precio actualizado a 15000 Gs.', backgroundColor: colors.green, behavior: 'fixed', durationMs: 4000 },
+      aviso: { content: '💰 Precio actualizado a 15000 Gs.', kind: 'goodNews' },
     },
     {
       name: "a courier's message",

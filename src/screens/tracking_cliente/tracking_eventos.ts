@@ -1,7 +1,6 @@
 // How the channel's events, and the chat history read after a drop, change the tracking state:
 // pure, so that each case is tested without a screen or a channel.
 import type { EventoPedido } from '../../order_channel';
-import { colors } from '../../ui/colors';
 import type { SnackBar } from '../../ui/messenger';
 
 const CONOCIDOS = ['pendiente', 'en_camino', 'entregado', 'cancelado'] as const;
@@ -43,7 +42,7 @@ export interface Cambio {
 
 /** `nuevos` courier messages more: the badge rises, with a notice unless the chat shows them. */
 function conMensajes(campos: CamposTracking, nuevos: number): Cambio {
-  const aviso: SnackBar = { content: '💬 Tienes un nuevo mensaje del repartidor', backgroundColor: colors.blue, behavior: 'floating', durationMs: 2000 };
+  const aviso: SnackBar = { content: '💬 Tienes un nuevo mensaje del repartidor', kind: 'chat' };
   return { campos: { ...campos, mensajesSinLeer: campos.mensajesSinLeer + nuevos }, aviso: campos.chatAbierto ? null : aviso };
 }
 
@@ -53,12 +52,7 @@ export function aplicarEvento(campos: CamposTracking, evento: EventoPedido): Cam
       return { campos: { ...campos, estado: 'en_camino' }, aviso: null };
     case 'precio_actualizado': {
       const { costoEnvio, costoProducto } = evento;
-      const aviso: SnackBar = {
-        content: `💰 Precio actualizado a ${costoEnvio + costoProducto} Gs.`,
-        backgroundColor: colors.green,
-        behavior: 'fixed',
-        durationMs: 4000,
-      };
+      const aviso: SnackBar = { content: `💰 Precio actualizado a ${costoEnvio + costoProducto} Gs.`, kind: 'goodNews' };
       return { campos: { ...campos, costoEnvio, costoProducto }, aviso };
     }
     case 'pedido_cancelado':

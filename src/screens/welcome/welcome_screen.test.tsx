@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { storedValue } from '../../testing/fakes';
-import { ENTRADAS_TELEFONO } from '../../testing/phone_inputs';
+import { ENTRADAS_TELEFONO, TECLEOS_TELEFONO, teclear } from '../../testing/phone_inputs';
 import { renderApp, settle } from '../../testing/render_app';
 
 beforeEach(() => jest.useFakeTimers());
@@ -48,6 +48,22 @@ describe('registration', () => {
     expect(field().props.value).toBe(holds);
     fireEvent.changeText(field(), change);
     expect(field().props.value).toBe(shows);
+  });
+
+  test.each(TECLEOS_TELEFONO)('the phone field typed key by key, $name, holds $shows', async ({ keys, shows, accepted }) => {
+    const { services } = await renderApp();
+    const field = () => screen.getByPlaceholderText('981 000 000');
+    fireEvent.changeText(screen.getByPlaceholderText('Tu Nombre y Apellido'), 'Ana');
+    teclear(
+      (text) => fireEvent.changeText(field(), text),
+      () => field().props.value,
+      keys,
+    );
+    expect(field().props.value).toBe(shows);
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    await settle();
+    expect(storedValue(services, 'telefono_cliente')).toBe(accepted ? shows : undefined);
+    expect(screen.queryAllByText(TELEFONO_MSG)).toHaveLength(accepted ? 0 : 1);
   });
 
   test('a number pasted whole is accepted and stored as nine digits', async () => {

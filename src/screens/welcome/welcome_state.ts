@@ -1,5 +1,4 @@
 import { DatosCliente } from '../../datos_cliente';
-import { colors } from '../../ui/colors';
 import { ScreenState } from '../../navigation/screen_state';
 import { telefonoValido } from '../../ui/validation';
 
@@ -34,7 +33,7 @@ export class _WelcomeScreenState extends ScreenState {
     if (nombre === '') {
       this.showSnackBar({
         content: 'Por favor, ingresa tu nombre para continuar.',
-        backgroundColor: colors.orange,
+        kind: 'warning',
         behavior: 'floating',
       });
       return;
@@ -42,7 +41,7 @@ export class _WelcomeScreenState extends ScreenState {
     if (!telefonoValido(telefono)) {
       this.showSnackBar({
         content: 'Por favor, ingresa un número válido de 9 dígitos que empiece con 9 (Ej: 981000000)',
-        backgroundColor: colors.red,
+        kind: 'error',
         behavior: 'floating',
       });
       return;
