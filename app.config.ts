@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// Expo transpiles this file on its own: it imports no file of ours, nor do the plugins it names.
 
 // Read at build time: Expo inlines EXPO_PUBLIC_* into the bundle, and this file decides what the
 // native project looks like. A release build must name its real backend; development builds fall

@@ -16,6 +16,8 @@ const config = getDefaultConfig(__dirname);
 
 // Each checkout keeps its own cache: the default one in the system's temp folder is shared by every
 // checkout on the machine, so one build's --clear could pull the cache from under another's.
+// The cache keeps inlined EXPO_PUBLIC_* values, so every build and `npm start` clear it, or a
+// bundle may talk to another build's backend; two builds at once in one checkout still share it.
 const { FileStore } = require('metro-cache');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 

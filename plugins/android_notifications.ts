@@ -19,6 +19,7 @@ export interface NotificationOptions {
 
 export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
 
+// Fenced and replaced as a whole, so a prebuild over an existing android/ gives the same file.
 const BEGIN = '// @generated begin tolvar-notification-channel';
 const END = '// @generated end tolvar-notification-channel';
 

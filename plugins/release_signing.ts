@@ -12,6 +12,7 @@ export const UPLOAD_KEY_PROPERTIES = [
 ] as const;
 
 const [STORE_FILE, STORE_PASSWORD, KEY_ALIAS, KEY_PASSWORD] = UPLOAD_KEY_PROPERTIES;
+// Each block fenced and replaced as a whole, so a prebuild over an existing android/ gives the same file.
 const TAG = 'tolvar-upload-key';
 
 /** app/build.gradle with a `release` signing config on the upload key, used by the release build type. */

@@ -12,6 +12,7 @@ import { injectManifest } from 'workbox-build';
 const ROOT = path.resolve(__dirname, '..');
 
 export async function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  // cleared: Metro's cache would keep the EXPO_PUBLIC_* values of the last build
   const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', env.CI ? 'ignore' : 'inherit', 'inherit'],

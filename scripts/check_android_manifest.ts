@@ -370,6 +370,7 @@ describe('Android project generated from app.config.ts', () => {
     const color = metaData(manifest, 'com.google.firebase.messaging.default_notification_color')?.['android:resource'];
     assert.equal(icon, '@drawable/notification_icon');
     assert.equal(color, '@color/notification_icon_color');
+    // a missing resource would fail only at Gradle's linking, which nothing here runs
     const densities = readdirSync(res).filter((folder) => folder.startsWith('drawable') && existsSync(join(res, folder, 'notification_icon.png')));
     assert.deepEqual(densities.sort(), ['drawable-hdpi', 'drawable-mdpi', 'drawable-xhdpi', 'drawable-xxhdpi', 'drawable-xxxhdpi']);
     const notWhite = densities.filter((folder) => !isWhiteSilhouette(readPng(join(res, folder, 'notification_icon.png'))));

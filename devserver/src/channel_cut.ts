@@ -8,8 +8,8 @@ type EngineSocket = Parameters<Parameters<Server['engine']['on']>[1]>[0];
  * A lost network, played on the client API's socket.io (the order channel and the push relay):
  * while cut, the open connections lose their transport and new ones are refused at the
  * handshake, so clients keep retrying on their own back-off and come back by themselves once it
- * is restored. A disconnect sent by the server would be another case: the client takes it as
- * meant and never retries.
+ * is restored. A disconnect sent by the server, or a middleware's refusal, would be another case:
+ * the client takes it as meant and never retries.
  */
 export class ChannelCut {
   private down = false;

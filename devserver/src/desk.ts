@@ -130,6 +130,8 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     { schema: { body: mensajeSchema } },
     onOrder((id, body) => orders.mensajeRepartidor(id, (body as { mensaje: string }).mensaje)),
   );
+  // Any event, as given, storing nothing: the actions above answer 409 out of the order's life,
+  // and tests need what they would refuse (an event for a finished order, events out of order).
   app.post<IdParams & { Body: { evento: string; datos?: unknown } }>('/desk/pedidos/:id/evento', { schema: { body: eventoSchema } }, async (request, reply) => {
     const id = orderIdFrom(request.params.id);
     const { evento } = request.body;

@@ -56,6 +56,7 @@ export function socketIoChannels(connect: Connect, backOnline: BackOnline = neve
     open(origin, options) {
       const socket = connect(origin, channelOptions(options));
       const stopListening = backOnline(() => {
+        // a socket the server itself ended is not active: left alone, as socket.io leaves it
         if (socket.connected || !socket.active) return;
         socket.disconnect();
         socket.connect();

@@ -2,7 +2,7 @@ import { settings } from '../settings';
 
 // HTTP as the app uses it: a fresh request each time, 2xx is an answer and any other status a
 // failure that carries it. A mobile network can stall a request for minutes, so each one has a
-// deadline: reads (GET) the shorter, writes (POST, PUT) the longer.
+// deadline, its whole reply read: reads (GET) the shorter, writes (POST, PUT) the longer.
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface RequestOptions {

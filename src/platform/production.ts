@@ -20,6 +20,8 @@ import { linkingUrlLauncher } from './url_launcher';
 const mapView = mapViewOnDemand(loadMapView);
 const location = locationOnDemand(loadLocationService);
 
+// Tests never import this file: it loads the real libraries, Firebase's among them, which wants a
+// newer Node than the tests run on.
 export function productionServices(): Services {
   return {
     store: createStoreProvider({ plain: asyncStorageBackend, secure: secureBackend, secureKeys: ['viaje_token'], log: consoleDebugLog }),

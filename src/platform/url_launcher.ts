@@ -10,7 +10,10 @@ export interface UrlLauncher {
 
 type LinkingLike = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
 
-/** Only the platform saying no application takes the link counts as "not opened". */
+/**
+ * Only the platform saying no application takes the link counts as "not opened". Android's
+ * `openURL` rejects then too, but also for other failures, which go through as failures.
+ */
 export function linkingLauncher(linking: LinkingLike): UrlLauncher {
   return {
     async openExternal(url) {

@@ -167,6 +167,7 @@ const styles = StyleSheet.create({
     color: colors.nearBlack,
     minWidth: 0,
     textAlignVertical: 'top',
+    // the box's border shows focus; the browser's own ring would draw a square inside it
     ...withoutBrowserRing,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },

@@ -13,7 +13,10 @@ export const bannerRegion: ViewProps = web ? { role: 'banner' } : {};
 /** The home screen's side drawer. */
 export const navigationRegion: ViewProps = web ? { role: 'navigation' } : {};
 
-/** A heading: level 1 is the screen's title, 2 a heading inside it. */
+/**
+ * A heading: level 1 is the screen's title, 2 a heading inside it. The level is always explicit:
+ * axe counts React Native Web's `<h1 role="heading">` only with its `aria-level`.
+ */
 export function heading(level: 1 | 2): TextProps {
   return web ? { role: 'heading', 'aria-level': level } : { accessibilityRole: 'header' };
 }

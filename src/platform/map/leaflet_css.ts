@@ -2,6 +2,7 @@
 // animations, cursors and the attribution control), BSD-2-Clause, (c) 2010-2023 Volodymyr
 // Agafonkin, (c) 2010-2011 CloudMade. Injected when the first map is drawn: imported as a CSS file,
 // the export would link it from index.html and every start would load it before the first screen.
+// A copy, so a test holds each rule to the installed Leaflet's.
 export const LEAFLET_CSS = `
 .leaflet-pane,
 .leaflet-tile,

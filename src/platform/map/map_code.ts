@@ -14,6 +14,9 @@ export const MAP_CODE_RETRY_MS = 3000;
  * The map view, its code fetched when first drawn; once the code is here it draws at once. A
  * download that fails (offline on a first visit) is told as failing tiles are, and tried again
  * until it comes: the screen around it stays usable meanwhile.
+ *
+ * Not `React.lazy`: it suspends on the first drawing even with the code at hand, and React then
+ * holds the map back some 300 ms; and a rejected lazy stays rejected, emptying the app.
  */
 export function mapViewOnDemand(load: Once<ComponentType<MapViewProps>>, retryMs = MAP_CODE_RETRY_MS): ComponentType<MapViewProps> {
   return function MapViewOnDemand(props: MapViewProps) {

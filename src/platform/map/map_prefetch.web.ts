@@ -19,6 +19,9 @@ const whenIdle = (run: () => void): (() => void) => {
  * that they are in the browser's cache. Meant for when a form is on screen; the returned stop is
  * for when the form goes, and drops whatever has not been fetched yet. A failure is left to the
  * opening to meet again.
+ *
+ * Nothing more: a hidden rehearsal of the whole map screen took only some 60 ms more off the first
+ * opening on a 4 times slower CPU, most of it the tiles, for many more files.
  */
 export function prefetchMap(plan: MapPrefetch): () => void {
   loadMapView().catch(() => {});

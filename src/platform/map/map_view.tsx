@@ -33,6 +33,7 @@ function rasterStyle(tileOrigin: string): StyleSpecification {
 // tiles in its own cache as long as their cache headers allow. Zooms cross this edge in MapLibre's
 // own count (map_zoom.ts).
 
+// No onTileFailure here: MapLibre's view does not report failing tiles.
 export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
   const camera = useRef<CameraRef>(null);
   const mapStyle = useMemo(() => rasterStyle(tileOrigin), [tileOrigin]);
