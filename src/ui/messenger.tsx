@@ -23,10 +23,17 @@ export interface SnackBar {
    * place of the one showing there.
    */
   banner?: boolean;
+  /** The action that showed it, so that the action's next try can withdraw it (`Messenger.withdraw`). */
+  key?: string;
 }
 
 export interface Messenger {
   showSnackBar(snackBar: SnackBar): void;
+  /**
+   * A new try of an action has started: the screen's message its last try showed goes at once,
+   * or it would read as the new try's result. Banners stay.
+   */
+  withdraw(key: string): void;
 }
 
 /** The app-wide messenger's handle, bound by its host; `PushNotificationService.messengerKey` is this one. */

@@ -19,6 +19,9 @@ import { openWhatsApp } from '../whatsapp';
 
 export const SOPORTE_TEXT = 'Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23';
 
+/** The key of the cancellation's messages, withdrawn when the client tries again. */
+const CANCELAR = 'cancelarPedido';
+
 /** How long the channel may be down before the client is told: a short drop passes unnoticed. */
 export const AVISO_SIN_CONEXION_MS = 5000;
 
@@ -251,6 +254,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   async _cancelarPedido(): Promise<void> {
     if (this.cancelando || this.confirmacion) return;
     if (!(await this._confirmarCancelacion())) return;
+    this.withdrawSnackBar(CANCELAR);
     this.setState(() => (this.cancelando = true));
     try {
       let respuesta: RespuestaCancelacion;
@@ -259,7 +263,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         respuesta = leerCancelacion((await this.api.cancelarCliente(this.pedidoId, opciones)).data);
       } catch (error) {
         this.services.log.line(`❌ Error al cancelar: ${String(error)}`);
-        this.showSnackBar({ content: 'Error al conectar con el servidor', backgroundColor: colors.red, durationMs: 4000 });
+        this.showSnackBar({ content: 'Error al conectar con el servidor', backgroundColor: colors.red, durationMs: 4000, key: CANCELAR });
         return;
       }
       if (respuesta.success) {
@@ -267,7 +271,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         this.navigator.replaceAll({ name: 'HomeClienteScreen' });
         return;
       }
-      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', backgroundColor: colors.orange, durationMs: 4000 });
+      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', backgroundColor: colors.orange, durationMs: 4000, key: CANCELAR });
     } finally {
       this.setState(() => (this.cancelando = false));
     }
