@@ -79,6 +79,23 @@ describe('app-wide messenger', () => {
     expect(screen.getByText('otro mensaje')).toBeTruthy();
   });
 
+  test("withdrawing an action's key takes its message away at once; other messages and banners stay", async () => {
+    const messenger = host();
+    act(() => {
+      messenger.current!.showSnackBar({ content: 'promo', banner: true, key: 'enviar', persist: true, action: { label: 'OK' } });
+      messenger.current!.showSnackBar({ content: 'falló', key: 'enviar' });
+    });
+    act(() => messenger.current!.withdraw('buscar'));
+    expect(screen.getByText('falló')).toBeTruthy();
+    act(() => messenger.current!.withdraw('enviar'));
+    expect(screen.queryByText('falló')).toBeNull();
+    expect(screen.getByText('promo')).toBeTruthy();
+
+    act(() => messenger.current!.showSnackBar({ content: 'sin clave' }));
+    act(() => messenger.current!.withdraw('enviar'));
+    expect(screen.getByText('sin clave')).toBeTruthy();
+  });
+
   test.each([
     ['a banner', { content: 'aviso', banner: true, persist: true }],
     ["a screen's message", { content: 'aviso' }],

@@ -166,11 +166,14 @@ describe('an order whose answer was lost', () => {
     expect(backend.pedidos[1].body).toEqual(backend.pedidos[0].body);
   });
 
-  test('once a post sent again gets an answer, even a refusal, the next press asks no more', async () => {
+  test.each<[string, Reply]>([
+    ['a failing status', json(500, { success: false })],
+    ['a refusal', json(200, { success: false, msg: 'Fuera de zona' })],
+  ])('once a post sent again gets an answer, %s, the next press asks no more', async (_name, answer) => {
     reply = new Error('socket hang up');
     await submitLawnOrder();
     await until(() => screen.queryByText('Error al conectar con el servidor') !== null, 'the connection message');
-    reply = json(500, { success: false });
+    reply = answer;
     enviar();
     await until(() => screen.queryByText(PREGUNTA_REENVIO) !== null, 'the question');
     fireEvent.press(screen.getByText('ENVIAR DE NUEVO'));

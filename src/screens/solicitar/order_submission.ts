@@ -44,13 +44,12 @@ export abstract class PedidoFormState extends ScreenState {
 
   dispose(): void {
     this.dejarMapa();
-    this.preguntaReenvio?.(false);
   }
 
   /** Checks the form, posts the order and, once accepted and saved, opens its tracking. */
   protected async enviarPedido(formulario: FormularioPedido): Promise<void> {
     // the disabled button is the guard; this catches a second press that lands before the redraw
-    if (this.ocupado || this.preguntaReenvio) return;
+    if (this.ocupado) return;
     this.withdrawSnackBar(ENVIAR);
     const recibido = this.recibido;
     if (recibido) {
@@ -75,15 +74,14 @@ export abstract class PedidoFormState extends ScreenState {
       const cliente = await DatosCliente.leer();
       const fcmToken = await PushNotificationService.tokenParaPedido();
       const pedido = construirPedido({ nombre: cliente.nombre ?? 'Cliente', telefono: cliente.telefono ?? '', fcmToken }, valores());
-      let respuesta;
-      try {
-        respuesta = await backendApi(http, settings.backendOrigin).crearPedido(pedido);
-        this.sinRespuesta = false;
-      } catch (error) {
-        // a status, even a refusal, is an answer: the backend has decided
-        this.sinRespuesta = error instanceof HttpNoReplyError;
-        throw error;
-      }
+      const respuesta = await backendApi(http, settings.backendOrigin)
+        .crearPedido(pedido)
+        .catch((error: unknown) => {
+          // a status, even a refusal, is an answer: the backend has decided
+          this.sinRespuesta = error instanceof HttpNoReplyError;
+          throw error;
+        });
+      this.sinRespuesta = false;
       const leida = leerRespuestaPedido(respuesta);
       if (leida.aceptado) {
         await this.guardarYSeguir(leida.id, leida.token);
@@ -132,7 +130,6 @@ export abstract class PedidoFormState extends ScreenState {
           resolve(si);
         };
       });
-      if (!this.isOpen) resolve(false);
     });
   }
 
