@@ -1,10 +1,42 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Locator, Page } from 'playwright-core';
+
 import { auditar } from './a11y';
 import { browserForFile, drawnOnTop } from './browser';
 import { asignar, crearPedido, entregar, esperarConexiones, fijarPrecios, mensajeRepartidor, pedido } from './desk';
 import { abrirSeguimiento, CLIENTE, colorDeAviso, RGB, sesionGuardada } from './tracking_page';
+
+const NO_ENVIADO = 'No enviado. Toca para reintentar.';
+
+/** The texts the chat shows top to bottom, as the client reads them. */
+async function deArribaAbajo(page: Page, textos: string[]): Promise<string[]> {
+  const vistos = await Promise.all(
+    textos.map(async (texto) => {
+      const elementos = await page.getByText(texto, { exact: true }).all();
+      return Promise.all(elementos.map(async (e) => ({ texto, y: (await e.boundingBox())?.y ?? -1 })));
+    }),
+  );
+  return vistos
+    .flat()
+    .sort((a, b) => a.y - b.y)
+    .map((v) => v.texto);
+}
+
+/** The line "No enviado…" right under a message. */
+async function lineaBajo(page: Page, texto: string): Promise<Locator> {
+  const arriba = (await page.getByText(texto, { exact: true }).boundingBox())?.y ?? 0;
+  const lineas = await page.getByRole('button', { name: NO_ENVIADO }).all();
+  const debajo = await Promise.all(lineas.map(async (l) => ((await l.boundingBox())?.y ?? 0) - arriba));
+  const cerca = Math.min(...debajo.filter((d) => d > 0));
+  return lineas[debajo.indexOf(cerca)];
+}
+
+/** What the client wrote that the backend holds. */
+async function delCliente(id: number): Promise<string[]> {
+  return (await pedido(id)).mensajes.filter((m) => m.remitente === 'cliente').map((m) => m.mensaje);
+}
 
 const browser = browserForFile();
 
@@ -100,5 +132,64 @@ test('a history of 5,000 messages opens at its newest message', async () => {
   await page.getByPlaceholder('Escribe un mensaje...').fill('sigo aquí');
   await page.getByRole('button', { name: 'Enviar' }).click();
   await page.getByText('sigo aquí').waitFor();
+  await page.context().close();
+});
+
+test('messages written without signal say so, and go again on a tap, never by themselves', async () => {
+  const page = await browser.phone();
+  const order = await crearPedido();
+  await asignar(order.id);
+  await abrirSeguimiento(page, order);
+  await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
+  await page.getByText(`Chat - Viaje #${order.id}`).waitFor();
+  await esperarConexiones(order.id, 2);
+  const input = page.getByPlaceholder('Escribe un mensaje...');
+  const reintentar = page.getByRole('button', { name: NO_ENVIADO });
+
+  await page.context().setOffline(true);
+  try {
+    await input.fill('…el portón es verde');
+    await input.press('Enter');
+    await reintentar.waitFor();
+    assert.equal(await page.getByText(NO_ENVIADO).evaluate((e) => getComputedStyle(e).color), RGB.red);
+    await input.fill('segundo');
+    await input.press('Enter');
+    await page.getByText('Error de conexión al enviar').waitFor();
+    await page.waitForFunction((n) => document.querySelectorAll(`[aria-label="${n}"]`).length === 2, NO_ENVIADO);
+    assert.deepEqual(await deArribaAbajo(page, ['…el portón es verde', 'segundo', NO_ENVIADO]), ['…el portón es verde', NO_ENVIADO, 'segundo', NO_ENVIADO]);
+
+    // still offline: a new try fails again, and what is being typed stays
+    await input.fill('a medio escribir');
+    await (await lineaBajo(page, 'segundo')).click();
+    await page.getByText('Error de conexión al enviar').waitFor();
+    await page.waitForFunction((n) => document.querySelectorAll(`[aria-label="${n}"]`).length === 2, NO_ENVIADO);
+    assert.equal(await input.inputValue(), 'a medio escribir');
+  } finally {
+    await page.context().setOffline(false);
+  }
+
+  // the network is back: nothing goes by itself, while a new message does
+  await input.fill('tercero');
+  await input.press('Enter');
+  for (let i = 0; i < 100 && !(await delCliente(order.id)).includes('tercero'); i++) await page.waitForTimeout(50);
+  assert.deepEqual(await delCliente(order.id), ['tercero']);
+  assert.equal(await reintentar.count(), 2);
+  await auditar(page, 'the chat with failed sends');
+
+  await (await lineaBajo(page, '…el portón es verde')).click();
+  for (let i = 0; i < 100 && (await delCliente(order.id)).length < 2; i++) await page.waitForTimeout(50);
+  assert.deepEqual(await delCliente(order.id), ['tercero', '…el portón es verde']);
+  await page.waitForFunction((n) => document.querySelectorAll(`[aria-label="${n}"]`).length === 1, NO_ENVIADO);
+  assert.deepEqual(await deArribaAbajo(page, ['…el portón es verde', 'segundo', 'tercero', NO_ENVIADO]), [
+    '…el portón es verde',
+    'segundo',
+    NO_ENVIADO,
+    'tercero',
+  ]);
+
+  // a tap on the bubble does as well
+  await page.getByText('segundo', { exact: true }).click();
+  await reintentar.waitFor({ state: 'detached' });
+  assert.deepEqual(await delCliente(order.id), ['tercero', '…el portón es verde', 'segundo']);
   await page.context().close();
 });

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditar } from './a11y';
-import { APP, browserForFile, register } from './browser';
+import { APP, BACKEND, browserForFile, register } from './browser';
 import { pedido, pedidos } from './desk';
 
 const browser = browserForFile();
@@ -97,5 +97,70 @@ describe('the lawn and roadside forms', () => {
         fcm_token: await tokenGuardado(page),
       }),
     );
+  });
+});
+
+describe('an order whose answer was lost', () => {
+  const PREGUNTA = 'Puede que tu pedido ya se haya enviado. ¿Enviarlo de nuevo?';
+  const CREAR = `${BACKEND}/api/pedidos/web`;
+
+  test('the next press asks first; only "ENVIAR DE NUEVO" posts again, and an answer, even an error, settles it', async () => {
+    const page = await browser.phone();
+    await page.goto(APP);
+    await register(page, 'Lucía Gómez', '982111333');
+    await page.getByRole('button', { name: 'Corpida de Césped' }).click();
+    await page.getByPlaceholder('Toca el mapa para tu ubicación...').fill('Barrio San Antonio');
+    const boton = page.getByRole('button', { name: 'SOLICITAR SERVICIO' });
+    const pregunta = page.getByRole('dialog', { name: PREGUNTA });
+    const sinConexion = page.getByText('Error al conectar con el servidor');
+    const antes = (await pedidos()).length;
+
+    // the desk gets the order; its answer is lost on the way back
+    await page.route(CREAR, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await boton.click();
+    await sinConexion.waitFor();
+    assert.equal((await pedidos()).length, antes + 1);
+
+    await boton.click();
+    await pregunta.waitFor();
+    await sinConexion.waitFor({ state: 'detached' });
+    await auditar(page, 'the question whether to send again');
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await pregunta.waitFor({ state: 'hidden' });
+    // the back action closes it too, and keeps the form
+    await boton.click();
+    await pregunta.waitFor();
+    await page.goBack();
+    await pregunta.waitFor({ state: 'hidden' });
+    await boton.waitFor();
+    assert.equal((await pedidos()).length, antes + 1, 'nothing posted before the answer');
+
+    // sent again, the backend answers with an error: an answer all the same
+    await page.unroute(CREAR);
+    await page.route(CREAR, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }));
+    await boton.click();
+    await page.getByRole('button', { name: 'ENVIAR DE NUEVO' }).click();
+    await pregunta.waitFor({ state: 'hidden' });
+    await sinConexion.waitFor();
+
+    // the next press asks nothing; the last try's message goes while the spinner shows
+    let soltar = () => {};
+    const retenido = new Promise<void>((resolve) => (soltar = resolve));
+    await page.unroute(CREAR);
+    await page.route(CREAR, async (route) => {
+      await retenido;
+      await route.continue();
+    });
+    await boton.click();
+    await boton.getByRole('progressbar').waitFor();
+    assert.equal(await sinConexion.count(), 0);
+    assert.equal(await pregunta.isVisible(), false);
+    soltar();
+    await page.getByText(/^Viaje #\d+$/).waitFor();
+    assert.equal((await pedidos()).length, antes + 2);
+    await page.context().close();
   });
 });

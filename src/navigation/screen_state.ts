@@ -57,6 +57,12 @@ export abstract class ScreenState<Args = undefined> {
     messengerKey.current?.showSnackBar(snackBar);
   }
 
+  /** An action starts again: the message of its last try (shown with this `key`) goes. */
+  protected withdrawSnackBar(key: string): void {
+    if (!this.open) return;
+    messengerKey.current?.withdraw(key);
+  }
+
   /** Starts an action that nobody waits for; a failure ends up as a debug line, never past the screen. */
   start(action: Promise<unknown>): void {
     action.catch((error: unknown) => this.services.log.line(`❌ ${this.constructor.name}: ${String(error)}`));

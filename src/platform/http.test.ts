@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { loopbackFetch as realFetch } from '../testing/loopback_fetch';
 
 import { settings } from '../settings';
-import { createHttpClient, HttpDeadlineError, HttpStatusError } from './http';
+import { createHttpClient, HttpDeadlineError, HttpNoReplyError, HttpStatusError } from './http';
 
 // A real server on loopback: what goes over the wire is what is checked.
 let server: Server;
@@ -57,6 +57,8 @@ describe('HTTP client', () => {
     const failure = http.request({ method: 'PUT', url: `${origin}/json/${status}` });
     await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
     await expect(failure).rejects.toMatchObject({ status, data: { ok: true, n: 1 } });
+    // an answer, even a refusal: the server has the request
+    await expect(failure).rejects.not.toBeInstanceOf(HttpNoReplyError);
   });
 
   test('a broken JSON body leaves the status to speak: a failure stays one, a success stays one', async () => {
@@ -65,8 +67,21 @@ describe('HTTP client', () => {
     await expect(http.request({ method: 'POST', url: `${origin}/broken/200` })).resolves.toEqual({ status: 200, data: 'Not found' });
   });
 
-  test('an unreachable server is a failure too', async () => {
-    await expect(http.request({ method: 'GET', url: 'http://127.0.0.1:1/' })).rejects.toThrow();
+  test('an unreachable server is a failure with no reply, which says why', async () => {
+    const failure = http.request({ method: 'POST', url: 'http://127.0.0.1:1/', json: {} });
+    await expect(failure).rejects.toBeInstanceOf(HttpNoReplyError);
+    await expect(failure).rejects.toMatchObject({ cause: expect.any(Error) });
+  });
+
+  test('a connection closed before the reply is a failure with no reply', async () => {
+    const closing = createServer((req) => req.socket.destroy());
+    await new Promise<void>((resolve) => closing.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(closing.address() as AddressInfo).port}/`;
+      await expect(http.request({ method: 'POST', url, json: { mensaje: 'hola' } })).rejects.toBeInstanceOf(HttpNoReplyError);
+    } finally {
+      await new Promise<void>((resolve) => closing.close(() => resolve()));
+    }
   });
 });
 
@@ -104,7 +119,10 @@ describe('deadlines', () => {
     ['a write that gets no answer', 'POST', '/silent', { mensaje: 'hola' }],
     ['a write whose body stalls', 'PUT', '/headers', undefined],
   ])('%s is aborted at its deadline and fails', async (_name, method, path, json) => {
-    await expect(short.request({ method, url: `${stallingOrigin}${path}`, json })).rejects.toBeInstanceOf(HttpDeadlineError);
+    const failure = short.request({ method, url: `${stallingOrigin}${path}`, json });
+    await expect(failure).rejects.toBeInstanceOf(HttpDeadlineError);
+    // as a lost connection: whether the server acted on it is unknown
+    await expect(failure).rejects.toBeInstanceOf(HttpNoReplyError);
     // the connection is let go, not left open behind the failure
     for (let i = 0; i < 100 && !aborted.includes(`${method} ${path}`); i++) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(aborted).toContain(`${method} ${path}`);

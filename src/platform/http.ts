@@ -36,8 +36,23 @@ export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * No complete reply came (no connection, a connection lost, a body cut short, a deadline): the
+ * server may or may not have received the request and acted on it. A reply with any status is an
+ * answer and fails as `HttpStatusError` instead.
+ */
+export class HttpNoReplyError extends Error {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpNoReplyError';
+  }
+}
+
 /** Past its deadline a request is aborted and fails as a lost connection does. */
-export class HttpDeadlineError extends Error {
+export class HttpDeadlineError extends HttpNoReplyError {
   constructor(readonly ms: number) {
     super(`no complete reply within ${ms} ms`);
     this.name = 'HttpDeadlineError';
@@ -79,9 +94,13 @@ export function createHttpClient(fetchImpl: FetchLike = (url, init) => fetch(url
       }
       const ms = method === 'GET' ? deadlines.read : deadlines.write;
       const { status, contentType, text } = await withDeadline(ms, async (signal) => {
-        const reply = await fetchImpl(url, { method, headers: allHeaders, body, signal });
-        // the body counts too: a server may send its headers and then stall
-        return { status: reply.status, contentType: reply.headers.get('content-type'), text: await reply.text() };
+        try {
+          const reply = await fetchImpl(url, { method, headers: allHeaders, body, signal });
+          // the body counts too: a server may send its headers and then stall
+          return { status: reply.status, contentType: reply.headers.get('content-type'), text: await reply.text() };
+        } catch (error) {
+          throw error instanceof HttpNoReplyError ? error : new HttpNoReplyError(error instanceof Error ? error.message : String(error), error);
+        }
       });
       const jsonReply = isJsonContentType(contentType) && text !== '';
       if (status < 200 || status > 299) {

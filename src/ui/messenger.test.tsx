@@ -116,6 +116,23 @@ describe('app-wide messenger', () => {
     expect(screen.queryByText('Promo')).toBeNull();
   });
 
+  test("withdrawing an action's key takes its message away at once; other messages and banners stay", async () => {
+    const messenger = host();
+    act(() => {
+      messenger.current!.showSnackBar({ ...pushBanner('promo', 'cuerpo'), key: 'enviar' });
+      messenger.current!.showSnackBar({ content: 'falló', kind: 'error', key: 'enviar' });
+    });
+    act(() => messenger.current!.withdraw('buscar'));
+    expect(screen.getByText('falló')).toBeTruthy();
+    act(() => messenger.current!.withdraw('enviar'));
+    expect(screen.queryByText('falló')).toBeNull();
+    expect(screen.getByText('promo')).toBeTruthy();
+
+    act(() => messenger.current!.showSnackBar({ content: 'sin clave', kind: 'neutral' }));
+    act(() => messenger.current!.withdraw('enviar'));
+    expect(screen.getByText('sin clave')).toBeTruthy();
+  });
+
   test.each([
     ['a banner', pushBanner('aviso', '')],
     ["a screen's message", { content: 'aviso', kind: 'neutral' as const }],

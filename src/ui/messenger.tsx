@@ -55,6 +55,8 @@ export interface SnackBar {
   durationMs?: number;
   /** The whole text, for screen readers, where the content shows less of it. */
   label?: string;
+  /** The action that showed it, so that the action's next try can withdraw it (`Messenger.withdraw`). */
+  key?: string;
   action?: SnackBarAction;
 }
 
@@ -66,6 +68,11 @@ export function lookOf(snackBar: SnackBar): SnackBarLook {
 
 export interface Messenger {
   showSnackBar(snackBar: SnackBar): void;
+  /**
+   * A new try of an action has started: the screen's message its last try showed goes at once,
+   * or it would read as the new try's result. Banners stay.
+   */
+  withdraw(key: string): void;
 }
 
 /** The app-wide messenger's handle, bound by its host; `PushNotificationService.messengerKey` is this one. */

@@ -39,6 +39,9 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
         if (lookOf(snackBar).banner) setBanners((q) => [...q, shown]);
         else setMessage(shown);
       },
+      withdraw(key) {
+        setMessage((m) => (m?.snackBar.key === key ? null : m));
+      },
     }),
     [],
   );

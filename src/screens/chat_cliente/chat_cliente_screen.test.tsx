@@ -6,6 +6,7 @@ import { appTheme } from '../../ui/theme';
 import { liveChannel, orderServices, snackBar } from '../../testing/order_app';
 import { renderApp, settle } from '../../testing/render_app';
 import { deferred, type Reply } from '../../testing/scripted_http';
+import { NO_ENVIADO } from './chat_cliente_screen';
 import { unirHistorial, type Mensaje } from './chat_cliente_state';
 
 beforeEach(() => jest.useFakeTimers());
@@ -36,6 +37,19 @@ async function openChat(history: Reply | (() => Promise<Reply>) = { json: { succ
 function bubbles() {
   return screen.queryAllByTestId('burbuja').map((b) => within(b).getByText(/.*/).props.children as string);
 }
+
+/** Each bubble's text with the line under it, if any, newest first. */
+function rows() {
+  return screen.queryAllByTestId('burbuja').map((b) => {
+    let row = b;
+    while (row.parent && within(row.parent).queryAllByTestId('burbuja').length === 1) row = row.parent;
+    const text = within(b).getByText(/.*/).props.children as string;
+    const line = [NO_ENVIADO, 'Enviando…'].find((l) => within(row).queryByText(l));
+    return line ? `${text} · ${line}` : text;
+  });
+}
+
+const input = () => screen.getByPlaceholderText('Escribe un mensaje...');
 
 function type(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Escribe un mensaje...'), text);
@@ -293,4 +307,126 @@ test("a courier's message that arrives is read out; the history and the client's
   } finally {
     announced.mockRestore();
   }
+});
+
+describe('a message that did not reach the backend', () => {
+  /** The chat with posts answered one by one, as the test says. */
+  async function chatWithHeldPosts() {
+    const opened = await openChat();
+    const answers: ((reply: Reply) => void)[] = [];
+    opened.backend.on('POST', CHAT, () => new Promise<Reply>((resolve) => answers.push(resolve)));
+    const answer = async (reply: Reply) => {
+      answers.shift()!(reply);
+      await settle();
+    };
+    const posted = () => opened.backend.made('POST', CHAT).map((r) => r.body);
+    return { ...opened, answer, posted };
+  }
+
+  async function send(text: string) {
+    type(text);
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+  }
+
+  test.each([
+    ['its line', () => screen.getByRole('button', { name: NO_ENVIADO })],
+    ['its bubble', () => screen.getByText('el portón es verde')],
+  ])('is marked, and a tap on %s sends the same text again; the mark goes once the backend has it', async (_name, target) => {
+    const { answer, posted } = await chatWithHeldPosts();
+    await send('el portón es verde');
+    expect(rows()[0]).toBe('el portón es verde');
+    await answer(new Error('sin red'));
+    expect(rows()[0]).toBe(`el portón es verde · ${NO_ENVIADO}`);
+    expect(screen.getByText(NO_ENVIADO)).toHaveStyle({ color: colors.red });
+    expect(screen.getByText('Error de conexión al enviar')).toBeTruthy();
+
+    fireEvent.press(target());
+    await settle();
+    // on its way again: said under the bubble; the last try's message is gone at once
+    expect(rows()[0]).toBe('el portón es verde · Enviando…');
+    expect(screen.queryByText('Error de conexión al enviar')).toBeNull();
+    expect(posted()).toEqual([{ mensaje: 'el portón es verde' }, { mensaje: 'el portón es verde' }]);
+    await answer({ status: 201, json: { success: true } });
+    expect(rows()).toEqual(['el portón es verde', 'Sí, voy en camino', 'Hola, ¿ya salió?']);
+    expect(screen.queryByText(NO_ENVIADO)).toBeNull();
+  });
+
+  test('a new try that fails again is marked again; a tap while one runs sends nothing more', async () => {
+    const { answer, posted } = await chatWithHeldPosts();
+    await send('uno');
+    await answer({ status: 500, json: {} });
+    fireEvent.press(screen.getByRole('button', { name: NO_ENVIADO }));
+    await settle();
+    fireEvent.press(screen.getByText('uno'));
+    await settle();
+    expect(posted()).toHaveLength(2);
+    await answer(new Error('sin red'));
+    expect(rows()[0]).toBe(`uno · ${NO_ENVIADO}`);
+  });
+
+  test('two failed messages keep their own lines, in the order written, whichever goes again first', async () => {
+    const { answer } = await chatWithHeldPosts();
+    await send('primero');
+    await send('segundo');
+    await send('tercero');
+    await answer(new Error('sin red'));
+    await answer({ status: 201, json: {} });
+    await answer({ status: 503, json: {} });
+    expect(rows()).toEqual([`tercero · ${NO_ENVIADO}`, 'segundo', `primero · ${NO_ENVIADO}`, 'Sí, voy en camino', 'Hola, ¿ya salió?']);
+    fireEvent.press(screen.getAllByRole('button', { name: NO_ENVIADO })[0]);
+    await settle();
+    await answer({ status: 201, json: {} });
+    expect(rows()).toEqual(['tercero', 'segundo', `primero · ${NO_ENVIADO}`, 'Sí, voy en camino', 'Hola, ¿ya salió?']);
+  });
+
+  test('what is being typed survives the failure and the new try', async () => {
+    const { answer, posted } = await chatWithHeldPosts();
+    await send('hola');
+    type('a medio escrib');
+    await answer(new Error('sin red'));
+    expect(input().props.value).toBe('a medio escrib');
+    fireEvent.press(screen.getByRole('button', { name: NO_ENVIADO }));
+    await settle();
+    await answer(new Error('sin red'));
+    expect(input().props.value).toBe('a medio escrib');
+    expect(posted()).toEqual([{ mensaje: 'hola' }, { mensaje: 'hola' }]);
+  });
+
+  test('nothing goes again by itself: not with time, nor when the connection comes back', async () => {
+    const { answer, posted, canal, backend } = await chatWithHeldPosts();
+    canal.serverConnects();
+    await send('hola');
+    await answer(new Error('sin red'));
+    canal.serverDrops();
+    canal.serverConnects();
+    await settle(60_000);
+    expect(backend.made('GET', CHAT).length).toBeGreaterThan(1);
+    expect(posted()).toHaveLength(1);
+    expect(rows()[0]).toBe(`hola · ${NO_ENVIADO}`);
+  });
+
+  test('a failed send whose answer was lost, found in the history read after a drop, is no longer offered again', async () => {
+    const { answer, canal, backend } = await chatWithHeldPosts();
+    canal.serverConnects();
+    await send('ya llegó');
+    await send('este no');
+    await answer(new Error('sin red'));
+    await answer(new Error('sin red'));
+    backend.on('GET', CHAT, { json: { success: true, mensajes: [...HISTORIA, { id: 3, remitente: 'cliente', mensaje: 'ya llegó' }] } });
+    canal.serverDrops();
+    canal.serverConnects();
+    await settle();
+    expect(rows()).toEqual([`este no · ${NO_ENVIADO}`, 'ya llegó', 'Sí, voy en camino', 'Hola, ¿ya salió?']);
+  });
+
+  test('a send that failed before the history came stays where it was written', async () => {
+    const history = deferred<Reply>();
+    const { backend } = await openChat(() => history.promise);
+    backend.on('POST', CHAT, new Error('sin red'));
+    await send('antes de la historia');
+    history.resolve({ json: { success: true, mensajes: HISTORIA } });
+    await settle();
+    expect(rows()).toEqual([`antes de la historia · ${NO_ENVIADO}`, 'Sí, voy en camino', 'Hola, ¿ya salió?']);
+  });
 });

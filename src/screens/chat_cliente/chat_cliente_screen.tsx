@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, TextInput, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { mainRegion } from '../../ui/landmarks';
 import { useMessagesAbove } from '../../ui/messenger_room';
 import { useScreen } from '../../navigation/stack_navigation';
 import { BarraConVolver } from '../../ui/title_bar';
-import { _ChatClienteScreenState, esDelCliente, textoDelMensaje, type Mensaje } from './chat_cliente_state';
+import { _ChatClienteScreenState, esDelCliente, textoDelMensaje, type Envio, type Mensaje } from './chat_cliente_state';
 
 // The list is drawn upside down, row 0 being the newest message, so a long history opens at its
 // end and only the rows in view are drawn. Rows are read straight from the list, oldest first.
@@ -30,11 +30,37 @@ const claveDe = (fila: Fila) => String(fila.posicion);
 // the list say nothing (a live list would read itself whole) and announces the message instead.
 const REGISTRO_EN_VIVO = Platform.OS === 'web' ? ({ role: 'log', accessibilityLiveRegion: 'polite' } as const) : {};
 
-function Burbuja({ item }: ListRenderItemInfo<Fila>) {
-  const propio = esDelCliente(item.mensaje);
+export const NO_ENVIADO = 'No enviado. Toca para reintentar.';
+
+function Burbuja({ mensaje, ancho }: { mensaje: Mensaje; ancho?: boolean }) {
+  const propio = esDelCliente(mensaje);
   return (
-    <View testID="burbuja" style={[styles.bubble, propio ? styles.own : styles.theirs]}>
-      <Text style={[styles.bubbleText, { color: propio ? colors.white : colors.nearBlack }]}>{textoDelMensaje(item.mensaje)}</Text>
+    <View testID="burbuja" style={[styles.bubble, propio ? styles.own : styles.theirs, ancho && styles.fullWidth]}>
+      <Text style={[styles.bubbleText, { color: propio ? colors.white : colors.nearBlack }]}>{textoDelMensaje(mensaje)}</Text>
+    </View>
+  );
+}
+
+/**
+ * A message with its line under it while its send needs the client: failed (a tap on the bubble
+ * or the line sends it again) or on its way again. A first send shows only the button's spinner.
+ */
+function FilaMensaje({ mensaje, envio, reenviar }: { mensaje: Mensaje; envio: Envio | undefined; reenviar: (mensaje: Mensaje) => void }) {
+  if (envio === undefined || envio === 'enviando') return <Burbuja mensaje={mensaje} />;
+  const fallido = envio === 'fallido';
+  return (
+    <View style={styles.pending}>
+      {/* the line is the button for keyboards and screen readers; the bubble takes a finger's tap too */}
+      <Pressable onPress={() => reenviar(mensaje)} accessible={false} focusable={false}>
+        <Burbuja mensaje={mensaje} ancho />
+      </Pressable>
+      {fallido ? (
+        <Pressable onPress={() => reenviar(mensaje)} accessibilityRole="button" accessibilityLabel={NO_ENVIADO} hitSlop={8}>
+          <Text style={styles.failed}>{NO_ENVIADO}</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.onItsWay}>Enviando…</Text>
+      )}
     </View>
   );
 }
@@ -46,6 +72,13 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
   const [enFoco, setEnFoco] = useState(false);
   // snack bars show above the input row, which sits on the keyboard's room
   const onLayoutFila = useMessagesAbove(abajo);
+
+  const reenviar = useCallback((mensaje: Mensaje) => state.start(state._reenviarMensaje(mensaje)), [state]);
+  const { envios } = state;
+  const renderFila = useCallback(
+    ({ item }: ListRenderItemInfo<Fila>) => <FilaMensaje mensaje={item.mensaje} envio={envios.get(item.mensaje)} reenviar={reenviar} />,
+    [envios, reenviar],
+  );
 
   useEffect(() => state.mostrarLista({ irAlFinal: () => lista.current?.scrollToOffset({ offset: 0, animated: true }) }), [state]);
   const recibido = state.ultimoRecibido;
@@ -68,7 +101,8 @@ export function ChatClienteScreen({ pedidoId }: { pedidoId: number }) {
           getItem={filaDe}
           getItemCount={cuantas}
           keyExtractor={claveDe}
-          renderItem={Burbuja}
+          renderItem={renderFila}
+          extraData={envios}
           inverted
           initialNumToRender={15}
           windowSize={7}
@@ -115,6 +149,10 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', backgroundColor: colors.darkBlue, borderBottomRightRadius: 0 },
   theirs: { alignSelf: 'flex-start', backgroundColor: colors.white, borderBottomLeftRadius: 0 },
   bubbleText: { fontSize: 16 },
+  fullWidth: { maxWidth: '100%' },
+  pending: { alignSelf: 'flex-end', alignItems: 'flex-end', maxWidth: '80%' },
+  failed: { color: colors.red, fontSize: 13, marginTop: 2, marginBottom: 4 },
+  onItsWay: { color: colors.darkGrey, fontSize: 13, marginTop: 2, marginBottom: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, backgroundColor: colors.white },
   input: {
     flex: 1,

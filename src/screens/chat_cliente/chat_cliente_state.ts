@@ -33,7 +33,13 @@ const mismoMensaje = (a: Mensaje, b: Mensaje) => esDelCliente(a) === esDelClient
  * send still running or one that failed; a record it does not show is put in there.
  */
 export function unirHistorial(enPantalla: Mensaje[], historial: Mensaje[]): Mensaje[] {
+  return unir(enPantalla, historial).unida;
+}
+
+/** The merge, and which of the records on screen the history holds. */
+function unir(enPantalla: Mensaje[], historial: Mensaje[]): { unida: Mensaje[]; guardados: Set<Mensaje> } {
   const unida: Mensaje[] = [];
+  const guardados = new Set<Mensaje>();
   let siguiente = 0;
   for (const registro of historial) {
     const visto = enPantalla.findIndex((m, i) => i >= siguiente && mismoMensaje(m, registro));
@@ -42,10 +48,20 @@ export function unirHistorial(enPantalla: Mensaje[], historial: Mensaje[]): Mens
       continue;
     }
     unida.push(...enPantalla.slice(siguiente, visto + 1));
+    guardados.add(enPantalla[visto]);
     siguiente = visto + 1;
   }
-  return [...unida, ...enPantalla.slice(siguiente)];
+  return { unida: [...unida, ...enPantalla.slice(siguiente)], guardados };
 }
+
+/**
+ * A client's message the backend has not confirmed: its post is running, it failed (the bubble
+ * offers a new try), or a new try is running.
+ */
+export type Envio = 'enviando' | 'fallido' | 'reenviando';
+
+/** The key of the send's message, withdrawn when the client sends again. */
+const ENVIAR = 'enviarMensaje';
 
 function comoMensajes(registros: unknown[]): Mensaje[] {
   // a record that is not an object is shown as a text of the courier's rather than dropped
@@ -57,6 +73,8 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   mensajes: Mensaje[] = [];
   texto = '';
   enviando = false;
+  /** The client's messages the backend has not confirmed, by record; kept for the screen's life. */
+  envios = new Map<Mensaje, Envio>();
   /** The courier's latest message that arrived while the chat was open, for screen readers. */
   ultimoRecibido: Mensaje | null = null;
   canal: Channel | null = null;
@@ -98,7 +116,15 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   async _cargarHistorial(): Promise<void> {
     const historial = await this._leerHistorial();
     if (!historial || !this.isOpen) return;
-    this.setState(() => (this.mensajes = historial));
+    // the history takes the list's place, but a send not confirmed yet stays where it was written
+    const { unida, guardados } = unir(
+      this.mensajes.filter((m) => this.envios.has(m)),
+      historial,
+    );
+    this.setState(() => {
+      this.mensajes = unida;
+      this._confirmar(guardados);
+    });
     this._bajarAlFondo();
   }
 
@@ -106,14 +132,24 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   async _recuperarMensajes(): Promise<void> {
     const historial = await this._leerHistorial();
     if (!historial || !this.isOpen) return;
-    const unida = unirHistorial(this.mensajes, historial);
-    if (unida.length === this.mensajes.length) return;
+    const { unida, guardados } = unir(this.mensajes, historial);
     const nuevos = unida.filter((m) => !this.mensajes.includes(m) && !esDelCliente(m));
+    const crecio = unida.length !== this.mensajes.length;
     this.setState(() => {
+      this._confirmar(guardados);
+      if (!crecio) return;
       this.mensajes = unida;
       this.ultimoRecibido = nuevos.at(-1) ?? this.ultimoRecibido;
     });
-    this._bajarAlFondo();
+    if (crecio) this._bajarAlFondo();
+  }
+
+  /** A failed send the history holds did reach the backend, its answer lost: it is no longer offered again. */
+  private _confirmar(guardados: Set<Mensaje>) {
+    const fallidos = [...guardados].filter((m) => this.envios.get(m) === 'fallido');
+    if (fallidos.length === 0) return;
+    this.envios = new Map(this.envios);
+    for (const m of fallidos) this.envios.delete(m);
   }
 
   private async _leerHistorial(): Promise<Mensaje[] | undefined> {
@@ -130,20 +166,44 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   async _enviarMensaje(): Promise<void> {
     const texto = this.texto.trim();
     if (texto === '') return;
-    this.setState(() => (this.mensajes = [...this.mensajes, { remitente: 'cliente', mensaje: texto }]));
+    const mensaje: Mensaje = { remitente: 'cliente', mensaje: texto };
+    this.setState(() => (this.mensajes = [...this.mensajes, mensaje]));
     this._bajarAlFondo();
+    this.setState(() => (this.texto = ''));
+    await this._publicar(mensaje, 'enviando');
+  }
+
+  /** A tap on a failed message: the same text goes again, as it went the first time. */
+  async _reenviarMensaje(mensaje: Mensaje): Promise<void> {
+    if (this.envios.get(mensaje) !== 'fallido') return;
+    await this._publicar(mensaje, 'reenviando');
+  }
+
+  /**
+   * Posts a message on the list. A failure marks it for a new try and never clears what is being
+   * typed; nothing goes again by itself, since the backend may hold a post whose answer was lost.
+   */
+  private async _publicar(mensaje: Mensaje, envio: Envio): Promise<void> {
+    this.withdrawSnackBar(ENVIAR);
     this.setState(() => {
+      this.envios = new Map(this.envios).set(mensaje, envio);
       this.enviando = true;
-      this.texto = '';
     });
+    let fallo = false;
     try {
       const opciones = await PedidoSesion.opciones();
-      await this.api.enviarMensaje(this.pedidoId, texto, opciones);
+      await this.api.enviarMensaje(this.pedidoId, textoDelMensaje(mensaje), opciones);
     } catch (error) {
+      fallo = true;
       this.services.log.line(`❌ Error enviando mensaje: ${String(error)}`);
-      this.showSnackBar({ content: 'Error de conexión al enviar', kind: 'neutral' });
+      this.showSnackBar({ content: 'Error de conexión al enviar', kind: 'neutral', key: ENVIAR });
     } finally {
-      this.setState(() => (this.enviando = false));
+      this.setState(() => {
+        this.envios = new Map(this.envios);
+        if (fallo) this.envios.set(mensaje, 'fallido');
+        else this.envios.delete(mensaje);
+        this.enviando = false;
+      });
     }
   }
 

@@ -316,6 +316,20 @@ describe('map screen, choosing a point', () => {
     expect(screen.getByRole('button', { name: 'Buscar' })).toBeTruthy();
   });
 
+  test("a new search takes the last one's notice away at once", async () => {
+    const reply = held();
+    const { nominatim } = await openMap();
+    await search('Nada');
+    expect(screen.getByText(NOT_FOUND)).toBeTruthy();
+    nominatim.search = { json: [], held: reply.promise };
+    await search('Catedral');
+    expect(screen.getByLabelText('Buscando')).toBeTruthy();
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
+    reply.release();
+    await flush();
+    expect(screen.getByText(NOT_FOUND)).toBeTruthy();
+  });
+
   test("while searching a spinner takes the search button's place", async () => {
     const reply = held();
     await openMap((_s, n) => void (n.search = { json: [], held: reply.promise }));

@@ -12,6 +12,8 @@ export const ZOOM_INICIAL = 15;
 export const ZOOM_PUNTO = 16;
 export const NO_ENCONTRADO = 'No se encontró el lugar. Intenta ser más específico.';
 export const MAPA_SIN_CONEXION = 'Sin conexión: el mapa no puede cargarse.';
+/** The key of the search's message, withdrawn when the client searches again. */
+const BUSCAR = 'buscarLugar';
 
 /**
  * Where the screen will first draw its map, when that is known without asking the client
@@ -87,6 +89,7 @@ export class _MapaSeleccionScreenState extends ScreenState {
   async _buscarLugarPorTexto(): Promise<void> {
     const texto = this.textoBusqueda;
     if (texto.trim() === '') return;
+    this.withdrawSnackBar(BUSCAR);
     Keyboard.dismiss();
     this.setState(() => (this.buscando = true));
     const { http, settings, log } = this.services;
@@ -98,7 +101,7 @@ export class _MapaSeleccionScreenState extends ScreenState {
           this.mapController.moveTo(punto, ZOOM_PUNTO);
         });
       } else {
-        this.showSnackBar({ content: NO_ENCONTRADO, kind: 'neutral' });
+        this.showSnackBar({ content: NO_ENCONTRADO, kind: 'neutral', key: BUSCAR });
       }
     } catch (error) {
       log.line(`Error al buscar: ${String(error)}`);

@@ -1,8 +1,9 @@
 // The frame the three order forms share: app bar, badge, heading, card and submit button.
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { AppDialog } from '../../navigation/app_dialog';
 import { colors } from '../../ui/colors';
 import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons, type IconName } from '../../ui/icons';
@@ -10,6 +11,7 @@ import { FocusedFieldsContext, useBottomRoom, useFocusedFieldScroller } from '..
 import { heading, mainRegion } from '../../ui/landmarks';
 import { useMessagesClear } from '../../ui/messenger_room';
 import { BarraConVolver } from '../../ui/title_bar';
+import { PREGUNTA_REENVIO } from './order_submission';
 
 export interface MarcoFormularioProps {
   titulo: string;
@@ -20,6 +22,8 @@ export interface MarcoFormularioProps {
   /** The centred grey line under the heading, where the form has one. */
   nota?: string;
   boton: { caption: string; color: string; busy: boolean; onPress: () => void };
+  /** The question whether to post again an order whose answer was lost, while it is open. */
+  reenvio: { abierto: boolean; responder: (si: boolean) => void };
   onBack: () => void;
   children: ReactNode;
 }
@@ -63,7 +67,7 @@ function useCampoEnVista(abajo: number) {
   };
 }
 
-export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado, nota, boton, onBack, children }: MarcoFormularioProps) {
+export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado, nota, boton, reenvio, onBack, children }: MarcoFormularioProps) {
   const abajo = useBottomRoom();
   const { campos, scrollProps, onLayoutTarjeta, onLayoutBoton } = useCampoEnVista(abajo);
   return (
@@ -84,9 +88,29 @@ export function MarcoFormulario({ titulo, accent, icono, fondoIcono, encabezado,
           <BotonOcupado caption={boton.caption} color={boton.color} busy={boton.busy} onPress={boton.onPress} />
         </View>
       </ScrollView>
+      <DialogoReenviar abierto={reenvio.abierto} responder={reenvio.responder} />
     </View>
   );
 }
+
+// Drawn again only when it opens or closes: a portal redraws its host on every render, and the
+// form redraws on every key.
+const DialogoReenviar = memo(function DialogoReenviar({ abierto, responder }: MarcoFormularioProps['reenvio']) {
+  return (
+    <Portal>
+      <AppDialog title={PREGUNTA_REENVIO} visible={abierto} onDismiss={() => responder(false)} style={styles.dialog} titleStyle={styles.dialogTitle}>
+        <Dialog.Actions>
+          <Button textColor={colors.darkGrey} onPress={() => responder(false)}>
+            CANCELAR
+          </Button>
+          <Button textColor={colors.darkBlue} labelStyle={styles.bold} onPress={() => responder(true)}>
+            ENVIAR DE NUEVO
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+});
 
 /** A text button with an icon, at the right end of its row. */
 export function BotonTexto({ label, icon, color, onPress }: { label: string; icon: IconName; color: string; onPress: () => void }) {
@@ -124,6 +148,9 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
+  dialog: { backgroundColor: colors.white, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogTitle: { fontSize: 18, lineHeight: 26, color: colors.nearBlack },
+  bold: { fontWeight: 'bold' },
   textButtonRow: { alignItems: 'flex-end' },
   textButtonLabel: { fontWeight: 'bold' },
 });

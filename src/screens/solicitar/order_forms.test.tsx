@@ -7,6 +7,7 @@ import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
 import { abrirFormulario, completar, escribir, BackendDePedidos, FORMULARIOS, valorDe } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
 import type { Reply } from '../../testing/scripted_http';
+import { PREGUNTA_REENVIO } from './order_submission';
 
 // Android's back handler, driven by the device event the system sends (the test platform's is a no-op).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
@@ -242,6 +243,49 @@ describe('one submission', () => {
     http.answer({ json: 'no es un objeto' });
     await settle();
     expect(screen.queryByText('Error al conectar con el servidor')).toBeNull();
+  });
+});
+
+describe('a new try', () => {
+  const CHEQUEO_AUXILIO = 'Por favor, indica tu ubicación y el problema.';
+
+  test.each([
+    { name: 'a failure', formulario: 'delivery', reply: { status: 500, json: {} }, mensaje: 'Error al conectar con el servidor' },
+    { name: 'a refusal', formulario: 'cesped', reply: { json: { success: false, msg: 'Fuera de zona' } }, mensaje: 'Fuera de zona' },
+    { name: 'a check message', formulario: 'auxilio', reply: null, mensaje: CHEQUEO_AUXILIO },
+  ] as const)("$name of the last try is gone at once, while the next try's spinner shows", async ({ formulario, reply, mensaje }) => {
+    const http = new BackendDePedidos().esperar();
+    await openForm(formulario, http);
+    if (reply) completar(formulario);
+    fireEvent.press(submit(formulario));
+    await settle();
+    if (reply) http.answer(reply);
+    await settle();
+    expect(screen.getByText(mensaje)).toBeTruthy();
+
+    if (!reply) completar(formulario);
+    fireEvent.press(submit(formulario));
+    await settle(100);
+    expect(submit(formulario).props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.queryByText(mensaje)).toBeNull();
+  });
+
+  test('the question whether to send again closes with the back action, which sends nothing', async () => {
+    const http = new BackendDePedidos().esperar();
+    await openForm('cesped', http);
+    completar('cesped');
+    fireEvent.press(submit('cesped'));
+    await settle();
+    http.answer(new Error('socket hang up'));
+    await settle();
+    fireEvent.press(submit('cesped'));
+    await settle();
+    expect(screen.getByText(PREGUNTA_REENVIO)).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(screen.queryByText(PREGUNTA_REENVIO)).toBeNull();
+    expect(submit('cesped')).toBeTruthy();
+    expect(http.pedidos).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
+import { createStoreProvider, memoryBackend } from '../../platform/store';
+import { CLIENTE, storedValue, testServices, type TestServices } from '../../testing/fakes';
 import { abrirFormulario, BackendDePedidos, completar, FORMULARIOS, valorDe } from '../../testing/order_forms';
 import { renderApp } from '../../testing/render_app';
 import type { Reply } from '../../testing/scripted_http';
+import { PREGUNTA_REENVIO, pedidoRecibido } from './order_submission';
 
 // The create-order answers, byte for byte, through the app's own HTTP client.
 const realSetTimeout = setTimeout;
@@ -32,8 +34,9 @@ async function until(condition: () => boolean, what: string) {
 
 const json = (status: number, body: unknown): Reply => ({ status, json: body });
 
-async function submitLawnOrder() {
+async function submitLawnOrder(prepare: (services: TestServices) => void = () => {}) {
   const services = backend.serve(testServices(CLIENTE));
+  prepare(services);
   services.push.token = 'tok-del-dispositivo';
   await renderApp(CLIENTE, services);
   await abrirFormulario(FORMULARIOS.cesped.boton);
@@ -89,6 +92,8 @@ describe('the answer to a new order', () => {
     reply = json(200, { success: true, id: 77, token: 'otra' });
     fireEvent.press(boton);
     await until(() => screen.queryByText('Viaje #77') !== null, 'the second try');
+    // an answer, even a failing one, settles the order's fate: no question before the second post
+    expect(screen.queryByText(PREGUNTA_REENVIO)).toBeNull();
     expect(backend.pedidos).toHaveLength(2);
   });
 
@@ -120,5 +125,128 @@ describe('the answer to a new order', () => {
       }),
     );
     await until(() => screen.queryByText('Viaje #57') !== null, 'the tracking screen');
+  });
+});
+
+const CREAR_PEDIDO = /^\/api\/pedidos\/web$/;
+const enviar = () => fireEvent.press(screen.getByRole('button', { name: 'SOLICITAR SERVICIO' }));
+
+describe('an order whose answer was lost', () => {
+  // the post went out and may have been stored: only the client may send it again
+  test.each<[string, () => void]>([
+    [
+      'the write deadline passes',
+      () => {
+        backend.on('POST', CREAR_PEDIDO, () => new Promise<Reply>(() => {}));
+      },
+    ],
+    ['the connection drops before the answer', () => (reply = new Error('socket hang up'))],
+  ])('%s: the next press asks first, and only "ENVIAR DE NUEVO" posts again', async (_name, loseTheAnswer) => {
+    loseTheAnswer();
+    await submitLawnOrder();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await until(() => screen.queryByText('Error al conectar con el servidor') !== null, 'the connection message');
+    expect(backend.pedidos).toHaveLength(1);
+
+    reply = json(200, { success: true, id: 58, token: 'tok-58' });
+    backend.on('POST', CREAR_PEDIDO, () => reply);
+    enviar();
+    await until(() => screen.queryByText(PREGUNTA_REENVIO) !== null, 'the question');
+    fireEvent.press(screen.getByText('CANCELAR'));
+    await until(() => screen.queryByText(PREGUNTA_REENVIO) === null, 'the question to close');
+    expect(backend.pedidos).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'SOLICITAR SERVICIO' }).props.accessibilityState).toMatchObject({ busy: false });
+
+    enviar();
+    await until(() => screen.queryByText(PREGUNTA_REENVIO) !== null, 'the question again');
+    expect(backend.pedidos).toHaveLength(1);
+    fireEvent.press(screen.getByText('ENVIAR DE NUEVO'));
+    await until(() => screen.queryByText('Viaje #58') !== null, 'the tracking screen');
+    expect(backend.pedidos).toHaveLength(2);
+    expect(backend.pedidos[1].body).toEqual(backend.pedidos[0].body);
+  });
+
+  test.each<[string, Reply]>([
+    ['a failing status', json(500, { success: false })],
+    ['a refusal', json(200, { success: false, msg: 'Fuera de zona' })],
+  ])('once a post sent again gets an answer, %s, the next press asks no more', async (_name, answer) => {
+    reply = new Error('socket hang up');
+    await submitLawnOrder();
+    await until(() => screen.queryByText('Error al conectar con el servidor') !== null, 'the connection message');
+    reply = answer;
+    enviar();
+    await until(() => screen.queryByText(PREGUNTA_REENVIO) !== null, 'the question');
+    fireEvent.press(screen.getByText('ENVIAR DE NUEVO'));
+    await until(() => backend.pedidos.length === 2 && screen.queryByText(PREGUNTA_REENVIO) === null, 'the second post');
+    await until(() => screen.getByRole('button', { name: 'SOLICITAR SERVICIO' }).props.accessibilityState.busy === false, 'the answer');
+    reply = json(200, { success: true, id: 59, token: 'tok-59' });
+    enviar();
+    await until(() => screen.queryByText('Viaje #59') !== null, 'the tracking screen');
+    expect(backend.pedidos).toHaveLength(3);
+  });
+
+  test('a failure before the post (the local store) is no lost answer: no question', async () => {
+    reply = json(200, { success: true, id: 57, token: 'tok-57' });
+    let fallar = false;
+    const services = backend.serve(testServices(CLIENTE));
+    const store = services.store;
+    services.store = () => (fallar ? Promise.reject(new Error('almacén no disponible')) : store());
+    await renderApp(CLIENTE, services);
+    await abrirFormulario(FORMULARIOS.cesped.boton);
+    completar('cesped');
+    fallar = true;
+    enviar();
+    await until(() => screen.queryByText('Error al conectar con el servidor') !== null, 'the connection message');
+    expect(backend.pedidos).toHaveLength(0);
+    fallar = false;
+    enviar();
+    await until(() => screen.queryByText('Viaje #57') !== null, 'the tracking screen');
+    expect(backend.pedidos).toHaveLength(1);
+  });
+});
+
+describe('an accepted order whose session cannot be saved', () => {
+  /** The order token's writes fail (a keystore error) the first `veces` times. */
+  function sesionQueFalla(veces: number) {
+    const estado = { veces };
+    const prepare = (services: TestServices) => {
+      const plain = memoryBackend(Object.fromEntries(services.raw));
+      const write = plain.write.bind(plain);
+      plain.write = (key, raw) => (key === 'viaje_token' && estado.veces-- > 0 ? Promise.reject(new Error('KeyStoreException')) : write(key, raw));
+      services.raw = plain.raw;
+      services.store = createStoreProvider({ plain });
+    };
+    return { estado, prepare };
+  }
+
+  test('a save that fails once is tried again and the tracking opens', async () => {
+    reply = json(200, { success: true, id: 57, token: 'tok-57' });
+    const { prepare } = sesionQueFalla(1);
+    const services = await submitLawnOrder(prepare);
+    await until(() => screen.queryByText('Viaje #57') !== null, 'the tracking screen');
+    expect(storedValue(services, 'viaje_token')).toBe('tok-57');
+    expect(backend.pedidos).toHaveLength(1);
+  });
+
+  test('a save that keeps failing: the client is told the order was received, and it is never posted again', async () => {
+    reply = json(200, { success: true, id: 57, token: 'tok-57' });
+    const { estado, prepare } = sesionQueFalla(Infinity);
+    const services = await submitLawnOrder(prepare);
+    await until(() => screen.queryByText(pedidoRecibido(57)) !== null, 'the received message');
+    expect(screen.getByText(/#57 fue recibido/)).toBeTruthy();
+    expect(screen.queryByText('Error al conectar con el servidor')).toBeNull();
+    expect(screen.getByRole('button', { name: 'SOLICITAR SERVICIO' }).props.accessibilityState).toMatchObject({ busy: false });
+
+    // the next press saves what was received instead of posting it
+    enviar();
+    await until(() => screen.queryByText(pedidoRecibido(57)) !== null, 'the received message again');
+    expect(screen.queryByText(PREGUNTA_REENVIO)).toBeNull();
+    expect(backend.pedidos).toHaveLength(1);
+    estado.veces = 0;
+    enviar();
+    await until(() => screen.queryByText('Viaje #57') !== null, 'the tracking screen');
+    expect(storedValue(services, 'viaje_activo')).toBe(57);
+    expect(storedValue(services, 'viaje_token')).toBe('tok-57');
+    expect(backend.pedidos).toHaveLength(1);
   });
 });

@@ -34,6 +34,7 @@ export function SolicitarDeliveryScreen() {
       fondoIcono={colors.lightBlue}
       encabezado="¿A dónde vamos?"
       boton={{ caption: 'CONFIRMAR PEDIDO', color: colors.registerGreen, busy: state.ocupado, onPress: () => state.start(state._solicitarViaje()) }}
+      reenvio={{ abierto: state.preguntaReenvio !== null, responder: state.responderReenvio }}
       onBack={() => state.cerrar()}
     >
       {campos('retiros', 'Punto de Retiro', 'Ej: Local, mi casa...', 'store')}

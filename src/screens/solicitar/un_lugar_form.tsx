@@ -19,6 +19,7 @@ export function vistaUnLugar<C extends string>(State: new (args: undefined, cont
         encabezado={encabezado}
         nota={nota}
         boton={{ caption: boton, color: accent, busy: state.ocupado, onPress: () => state.start(state._solicitarServicio()) }}
+        reenvio={{ abierto: state.preguntaReenvio !== null, responder: state.responderReenvio }}
         onBack={() => state.cerrar()}
       >
         {_crearCampoUbicacion({

@@ -541,6 +541,17 @@ describe('cancellation', () => {
     expect(screen.getByRole('button', { name: 'Cancelar Pedido' })).toBeEnabled();
   });
 
+  test("a new try takes the last one's notice away once it is confirmed", async () => {
+    const { backend } = await openTracking();
+    backend.on('PUT', CANCELAR, { json: { success: false } });
+    await confirm('Sí, cancelar');
+    expect(screen.getByText('No se pudo cancelar')).toBeTruthy();
+    backend.on('PUT', CANCELAR, () => new Promise<Reply>(() => {}));
+    await confirm('Sí, cancelar');
+    expect(screen.getByRole('button', { name: 'Cancelar Pedido' })).toBeDisabled();
+    expect(screen.queryByText('No se pudo cancelar')).toBeNull();
+  });
+
   test('while it runs the button is disabled; an event that moves the order on removes it', async () => {
     const { backend, canal } = await openTracking();
     const answer = deferred<Reply>();

@@ -9,6 +9,9 @@ import { aplicarEvento, aplicarHistorial, leerEstado, type Cambio, type CamposTr
 
 export const SOPORTE_TEXT = 'Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23';
 
+/** The key of the cancellation's messages, withdrawn when the client tries again. */
+const CANCELAR = 'cancelarPedido';
+
 /** How long the channel may be down before the client is told: a short drop passes unnoticed. */
 export const AVISO_SIN_CONEXION_MS = 5000;
 
@@ -196,6 +199,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
   async _cancelarPedido(): Promise<void> {
     if (this.cancelando || this.confirmacion) return;
     if (!(await this._confirmarCancelacion())) return;
+    this.withdrawSnackBar(CANCELAR);
     this.setState(() => (this.cancelando = true));
     try {
       let respuesta: RespuestaCancelacion;
@@ -204,7 +208,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         respuesta = leerCancelacion((await this.api.cancelarCliente(this.pedidoId, opciones)).data);
       } catch (error) {
         this.services.log.line(`❌ Error al cancelar: ${String(error)}`);
-        this.showSnackBar({ content: 'Error al conectar con el servidor', kind: 'error' });
+        this.showSnackBar({ content: 'Error al conectar con el servidor', kind: 'error', key: CANCELAR });
         return;
       }
       if (respuesta.success) {
@@ -212,7 +216,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
         this.navigator.replaceAll({ name: 'HomeClienteScreen' });
         return;
       }
-      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', kind: 'warning' });
+      this.showSnackBar({ content: respuesta.msg ?? 'No se pudo cancelar', kind: 'warning', key: CANCELAR });
     } finally {
       this.setState(() => (this.cancelando = false));
     }
