@@ -1,8 +1,9 @@
 // The web build's weight and start-up against a blank Expo app (bench/blank, one Text) built from
 // the same node_modules in the same run, start-up also on a mobile network with both builds served
-// gzipped, and Lighthouse's mobile audit of both; then the figures of bench/figures/*.ts. Every figure is a
-// ratio to a reference measured in this run, printed beside its target with the absolute figures.
-// Exits 1 when a target is missed.
+// gzipped, and Lighthouse's mobile audit of both (performance, and accessibility, best practices and
+// SEO against 100); then the figures of bench/figures/*.ts. Every figure is a ratio to a reference
+// measured in this run, printed beside its target with the absolute figures. Exits 1 when a target
+// is missed.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
