@@ -11,6 +11,8 @@ const TYPES: Record<string, [type: string, compress: boolean]> = {
   '.js': ['text/javascript; charset=utf-8', true],
   '.css': ['text/css; charset=utf-8', true],
   '.json': ['application/json; charset=utf-8', true],
+  '.webmanifest': ['application/manifest+json', true],
+  '.txt': ['text/plain; charset=utf-8', true],
   '.svg': ['image/svg+xml', true],
   '.ttf': ['font/ttf', true],
   '.png': ['image/png', false],

@@ -1,6 +1,7 @@
 // Lighthouse 12 on its default mobile settings (simulated 150 ms round trip, 1.6 Mbps, 4 times
 // slower CPU), as anyone who checks the app's link with the standard audit runs it: the app and the
-// blank app, both served gzipped, taken in turns, the median of each figure over the runs.
+// blank app, both served gzipped, taken in turns, the median of each figure over the runs. The same
+// runs score accessibility, best practices and SEO, which must be 100.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,10 @@ const RUNS = 3;
 /** Lighthouse's own bar for a good largest contentful paint. */
 const GOOD_LCP_MS = 2500;
 const GOOD_SCORE = 90;
+/** The categories scored against 100 beside performance, with the names they are printed by. */
+const FULL_MARKS = { accessibility: 'accessibility', 'best-practices': 'best practices', seo: 'SEO' } as const;
+type FullMarksCategory = keyof typeof FULL_MARKS;
+const FULL_MARKS_CATEGORIES = Object.keys(FULL_MARKS) as FullMarksCategory[];
 
 interface Audit {
   score: number;
@@ -25,6 +30,8 @@ interface Audit {
   longTasks: string;
   /** Why Lighthouse had no score, if it had none. */
   error?: string;
+  /** Each category's score and the audits that cost it points. */
+  marks: Record<FullMarksCategory, { score: number; failing: string[] }>;
 }
 
 type Lighthouse = typeof import('lighthouse').default;
@@ -33,7 +40,7 @@ type Lighthouse = typeof import('lighthouse').default;
 const scriptName = (url: string) => url.slice(url.lastIndexOf('/') + 1).replace(/-[0-9a-f]{32}/, '') || url;
 
 async function audit(lighthouse: Lighthouse, port: number, url: string): Promise<Audit> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', ...FULL_MARKS_CATEGORIES] });
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
   const { audits, categories, runtimeError } = result.lhr;
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
@@ -49,6 +56,14 @@ async function audit(lighthouse: Lighthouse, port: number, url: string): Promise
     cls: value('cumulative-layout-shift'),
     longTasks: tasks.join(', ') || 'none',
     error: runtimeError?.code ?? audits['largest-contentful-paint']?.errorMessage,
+    marks: Object.fromEntries(
+      FULL_MARKS_CATEGORIES.map((id) => {
+        const category = categories[id];
+        // an audit that weighs nothing, or is only informative, has no score to lose
+        const failing = (category?.auditRefs ?? []).filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id);
+        return [id, { score: Math.round((category?.score ?? 0) * 100), failing }];
+      }),
+    ) as Audit['marks'],
   };
 }
 
@@ -56,7 +71,7 @@ async function audit(lighthouse: Lighthouse, port: number, url: string): Promise
 const median = (values: number[]) => [...values].sort((a, b) => (Number.isNaN(a) ? 1 : Number.isNaN(b) ? -1 : a - b))[Math.floor(values.length / 2)];
 
 function medianAudit(runs: Audit[]): Audit {
-  const of = (key: keyof Omit<Audit, 'error' | 'longTasks'>) => median(runs.map((r) => r[key]));
+  const of = (key: keyof Omit<Audit, 'error' | 'longTasks' | 'marks'>) => median(runs.map((r) => r[key]));
   const tbt = of('tbt');
   return {
     score: of('score'),
@@ -68,6 +83,13 @@ function medianAudit(runs: Audit[]): Audit {
     // those of the run whose blocking time is the median
     longTasks: runs.find((r) => r.tbt === tbt)?.longTasks ?? 'none',
     error: runs.find((r) => r.error)?.error,
+    marks: Object.fromEntries(
+      FULL_MARKS_CATEGORIES.map((id) => [
+        id,
+        // what failed in any run
+        { score: median(runs.map((r) => r.marks[id].score)), failing: [...new Set(runs.flatMap((r) => r.marks[id].failing))] },
+      ]),
+    ) as Audit['marks'],
   };
 }
 
@@ -124,5 +146,12 @@ export async function lighthouseFigures(appUrl: string, blankUrl: string): Promi
       target: 1,
       detail: `app ${ms(a.tbt)}, blank ${ms(b.tbt)}; long tasks: app ${a.longTasks}; blank ${b.longTasks}`,
     },
+    ...FULL_MARKS_CATEGORIES.map((id) => ({
+      name: `Lighthouse ${FULL_MARKS[id]} score (mobile), 100 against the app's`,
+      ratio: 100 / Math.max(a.marks[id].score, 1),
+      target: 1,
+      detail:
+        `app ${a.marks[id].score}, blank ${b.marks[id].score} (median of ${RUNS}); ` + `the app's failing audits: ${a.marks[id].failing.join(', ') || 'none'}`,
+    })),
   ];
 }

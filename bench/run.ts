@@ -1,8 +1,9 @@
 // The web build's weight and start-up against a blank Expo app (bench/blank, one Text) built from
 // the same node_modules in the same run, start-up also on a mobile network with both builds served
-// gzipped, and Lighthouse's mobile audit of both; then the figures of bench/figures/*.ts. Every figure is a
-// ratio to a reference measured in this run, printed beside its target with the absolute figures.
-// Exits 1 when a target is missed.
+// gzipped, and Lighthouse's mobile audit of both (performance, and accessibility, best practices and
+// SEO against 100); then the figures of bench/figures/*.ts. Every figure is a ratio to a reference
+// measured in this run, printed beside its target with the absolute figures. Exits 1 when a target
+// is missed.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -14,13 +15,13 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startDevServer } from '../devserver/src/server';
 import { startStaticWeb } from '../devserver/src/static_web';
+import { buildWeb } from '../scripts/build_web';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startGzipWeb } from './gzip_web';
 import { lighthouseFigures } from './lighthouse';
 import { CPU_SLOWDOWN, MOBILE_PROFILE, mobileNetwork, slowCpu } from './mobile';
 import type { BenchContext, Figure } from './types';
 
-const ROOT = path.resolve(__dirname, '..');
 const BLANK = path.join(__dirname, 'blank');
 const PAINT_RUNS = 5;
 
@@ -178,7 +179,9 @@ async function main() {
   const backendPort = process.env.BENCH_BACKEND_PORT ? Number(process.env.BENCH_BACKEND_PORT) : await freePort();
   console.log('building the blank reference app and the app…');
   exportWeb(BLANK, blankDir);
-  exportWeb(ROOT, appDir, { EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}` });
+  // the app as it ships, its service worker included: without it, its registration fails in the
+  // console, which Lighthouse counts against best practices
+  await buildWeb(appDir, { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}` });
 
   const figures = weightFigures(appDir, blankDir);
   const server = await startDevServer({ host: '127.0.0.1', port: backendPort, dataDir: path.join(work, 'data'), webDir: appDir });

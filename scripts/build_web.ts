@@ -51,7 +51,8 @@ export async function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.
       swDest: path.join(outDir, 'sw.js'),
       globDirectory: outDir,
       globPatterns: ['**/*'],
-      globIgnores: ['sw.js', 'metadata.json'],
+      // robots.txt is for crawlers, which never run the worker
+      globIgnores: ['sw.js', 'metadata.json', 'robots.txt'],
       // hashed names need no revision of their own
       dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.\w+$/,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -12,6 +12,7 @@ const INDEX = '<!doctype html><html lang="es"><div id="root"></div></html>';
 const BUNDLE = 'console.log("tolvar");';
 const SECRET = 'no debe salir';
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const ROBOTS = 'User-agent: *\nAllow: /\n';
 
 /** The answer's bytes as they came over the wire, not decoded. */
 function wireRequest(
@@ -49,6 +50,7 @@ describe('static web build', () => {
     fs.writeFileSync(path.join(exportDir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(exportDir, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
     fs.writeFileSync(path.join(exportDir, 'iniciotolvar.jpeg'), PICTURE);
+    fs.writeFileSync(path.join(exportDir, 'robots.txt'), ROBOTS);
     fs.writeFileSync(path.join(tempDir, 'secret.txt'), SECRET);
     fs.symlinkSync(path.join(tempDir, 'secret.txt'), path.join(exportDir, 'enlace.txt'));
     web = await startStaticWeb({ dir: exportDir });
@@ -73,6 +75,13 @@ describe('static web build', () => {
     assert.equal(answer.status, 200);
     assert.match(String(answer.headers['content-type']), /^text\/javascript/);
     assert.equal(answer.body, BUNDLE);
+  });
+
+  it('serves robots.txt as plain text, not the app page', async () => {
+    const answer = await rawRequest(web.origin, { path: '/robots.txt' });
+    assert.equal(answer.status, 200);
+    assert.match(String(answer.headers['content-type']), /^text\/plain/);
+    assert.equal(answer.body, ROBOTS);
   });
 
   it('lets the hashed bundles be cached for good, and has the rest checked on every load', async () => {

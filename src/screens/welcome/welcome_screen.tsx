@@ -1,18 +1,25 @@
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/colors';
+import { coverRect } from '../../ui/cover';
 import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
 import { useBottomRoom } from '../../ui/keyboard';
 import { heading, mainRegion } from '../../ui/landmarks';
 import { useScreen } from '../../navigation/stack_navigation';
 import { _WelcomeScreenState } from './welcome_state';
 
+const FONDO = require('../../../assets/images/loginTolvar.jpeg') as ImageSourcePropType;
+/** The background's width over its height (`npm run images` draws it at 1080 by 1920). */
+const FONDO_PROPORCION = 1080 / 1920;
+
 export function WelcomeScreen() {
   const state = useScreen(_WelcomeScreenState, undefined);
   const abajo = useBottomRoom();
+  // the screen fills the window
+  const windowSize = useWindowDimensions();
   return (
-    <ImageBackground source={require('../../../assets/images/loginTolvar.jpeg')} style={styles.background} resizeMode="cover">
+    <ImageBackground source={FONDO} style={styles.background} imageStyle={coverRect(windowSize, FONDO_PROPORCION)} resizeMode="cover">
       {/* the card moves up above the keyboard, and scrolls when the room left is too small */}
       <SafeAreaView edges={['top', 'left', 'right']} style={[styles.safe, { paddingBottom: abajo }]}>
         <ScrollView {...mainRegion} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -36,7 +43,7 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: colors.white },
+  background: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   safe: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 24 },
   card: {
