@@ -5,7 +5,7 @@
 // would move what they share into the common chunk that index.html loads up front.
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar, type StatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -42,6 +42,24 @@ export const catalogue = catalogueOf({
   ChatClienteScreen,
 });
 
+/**
+ * The status bar's icons on each screen, to read over what lies under them: light over the dark-blue
+ * sky of the splash and registration pictures and over the coloured app bars, dark over tracking's
+ * light grey and the map's tiles. A push banner under the status bar makes them light meanwhile
+ * (the messenger's host).
+ */
+const STATUS_BAR: Record<ScreenName, StatusBarStyle> = {
+  SplashScreen: 'light',
+  WelcomeScreen: 'light',
+  HomeClienteScreen: 'light',
+  SolicitarDeliveryScreen: 'light',
+  SolicitarCespedScreen: 'light',
+  SolicitarAuxilioScreen: 'light',
+  MapaSeleccionScreen: 'dark',
+  TrackingClienteScreen: 'dark',
+  ChatClienteScreen: 'light',
+};
+
 const Stack = createNativeStackNavigator();
 
 const paperSettings = {
@@ -57,6 +75,11 @@ export interface AppClienteProps {
 export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
   const navigation = useNavigationContainerRef();
   const [history, setHistory] = useState<FollowedHistory>();
+  const [shown, setShown] = useState<ScreenName>('SplashScreen');
+  const followShown = () => {
+    const route = navigation.getCurrentRoute();
+    if (route) setShown(route.name as ScreenName);
+  };
   useEffect(() => {
     const followed = followBrowserHistory(navigation);
     setHistory(followed);
@@ -67,11 +90,20 @@ export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <ServicesProvider services={services}>
-            <StatusBar style="light" />
+            {/* mounted before the banner's, which takes precedence while it shows */}
+            <StatusBar style={STATUS_BAR[shown]} />
             <MessengerHost ref={messengerKey}>
               {/* the screens' dialogs open under the messenger's snack bars, which stay readable over their dimming */}
               <Portal.Host>
-                <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'Tolvar' }} onStateChange={history?.onStateChange}>
+                <NavigationContainer
+                  ref={navigation}
+                  documentTitle={{ formatter: () => 'Tolvar' }}
+                  onReady={followShown}
+                  onStateChange={(state) => {
+                    followShown();
+                    history?.onStateChange(state);
+                  }}
+                >
                   <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
                     {(Object.keys(catalogue) as ScreenName[]).map((name) => (
                       <Stack.Screen key={name} name={name} component={catalogue[name]} />
