@@ -77,8 +77,9 @@ export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
   const [history, setHistory] = useState<FollowedHistory>();
   const [shown, setShown] = useState<ScreenName>('SplashScreen');
   const followShown = () => {
-    const route = navigation.getCurrentRoute();
-    if (route) setShown(route.name as ScreenName);
+    // the container knows no route list of ours: its route type is empty
+    const name = (navigation.getCurrentRoute() as { name: string } | undefined)?.name;
+    if (name) setShown(name as ScreenName);
   };
   useEffect(() => {
     const followed = followBrowserHistory(navigation);
