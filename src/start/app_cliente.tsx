@@ -26,6 +26,7 @@ import { followBrowserHistory, type FollowedHistory } from '../navigation/browse
 import { MessengerHost } from '../ui/messenger_host';
 import PaperIcon from '../ui/paper_icons';
 import { RootView } from '../ui/root_view';
+import { SideRoom } from '../ui/side_room';
 import { catalogueOf } from '../navigation/stack_navigation';
 import { appTheme } from '../ui/theme';
 
@@ -93,26 +94,28 @@ export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
           <ServicesProvider services={services}>
             {/* mounted before the banner's, which takes precedence while it shows */}
             <StatusBar style={STATUS_BAR[shown]} />
-            <MessengerHost ref={messengerKey}>
-              {/* the screens' dialogs open under the messenger's snack bars, which stay readable over their dimming */}
-              <Portal.Host>
-                <NavigationContainer
-                  ref={navigation}
-                  documentTitle={{ formatter: () => 'Tolvar' }}
-                  onReady={followShown}
-                  onStateChange={(state) => {
-                    followShown();
-                    history?.onStateChange(state);
-                  }}
-                >
-                  <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
-                    {(Object.keys(catalogue) as ScreenName[]).map((name) => (
-                      <Stack.Screen key={name} name={name} component={catalogue[name]} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </Portal.Host>
-            </MessengerHost>
+            <SideRoom>
+              <MessengerHost ref={messengerKey}>
+                {/* the screens' dialogs open under the messenger's snack bars, which stay readable over their dimming */}
+                <Portal.Host>
+                  <NavigationContainer
+                    ref={navigation}
+                    documentTitle={{ formatter: () => 'Tolvar' }}
+                    onReady={followShown}
+                    onStateChange={(state) => {
+                      followShown();
+                      history?.onStateChange(state);
+                    }}
+                  >
+                    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
+                      {(Object.keys(catalogue) as ScreenName[]).map((name) => (
+                        <Stack.Screen key={name} name={name} component={catalogue[name]} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </Portal.Host>
+              </MessengerHost>
+            </SideRoom>
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
