@@ -49,7 +49,7 @@ describe('a start without a screen, then the screen in the same process', () => 
     // the client opens the app
     native.phone.activity = true;
     const { cleanup, render, act } = require('@testing-library/react-native/pure') as typeof TestingLibrary;
-    const { createElement } = require('react') as typeof import('react');
+    const { createElement, Fragment } = require('react') as typeof import('react');
     // Expo registers a stand-in under the same name first; the app's own comes last
     const App = registered.mock.calls.findLast(([key]) => key === 'main')![1]() as ComponentType;
     const screen = render(createElement(App));
@@ -70,6 +70,12 @@ describe('a start without a screen, then the screen in the same process', () => 
     await passes(200);
     expect(screen.getByText('Repartidor asignado')).toBeTruthy();
     expect(screen.getByText('Va en camino')).toBeTruthy();
+
+    // the activity made anew in the same process: the app mounts again, its handlers stay one
+    screen.rerender(createElement(Fragment));
+    screen.rerender(createElement(App));
+    await passes(2000);
+    expect(native.foregroundHandlers()).toBe(1);
     cleanup();
   });
 });

@@ -31,9 +31,8 @@ export function deliver(message: PushMessage) {
   messageListeners.forEach((l) => l(message));
 }
 
-export function tapNotification(message: PushMessage) {
-  openedListeners.forEach((l) => l(message));
-}
+/** Handlers for foreground messages the app has installed. */
+export const foregroundHandlers = () => messageListeners.size;
 
 export const firebaseApp = { getApp: () => ({ name: '[DEFAULT]' }) };
 
