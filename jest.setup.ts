@@ -12,3 +12,10 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 };
+
+// React Native's stand-in names no Android version; tests run as a phone on Android 15 (API 35),
+// so the branches for Android 13 and later (the notification permission) run as they do there.
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/NativePlatformConstantsAndroid').default;
+  return { __esModule: true, default: { ...actual, getConstants: () => ({ ...actual.getConstants(), Version: 35 }) } };
+});

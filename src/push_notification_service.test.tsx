@@ -61,6 +61,34 @@ describe('push set-up at start', () => {
     expect(done).toBe(true);
   });
 
+  test.each<{ name: string; fail: (services: ReturnType<typeof testServices>) => void; lines: string[] }>([
+    {
+      name: 'the permission request',
+      fail: (s) => (s.push.requestPermission = () => Promise.reject(new Error('E_INVALID_ACTIVITY'))),
+      lines: ['❌ Error iniciando notificaciones: Error: E_INVALID_ACTIVITY', '='.repeat(36), '📡 FCM TOKEN DEL CLIENTE:', 'token-inicial', '='.repeat(36)],
+    },
+    {
+      name: 'the token fetch',
+      fail: (s) => (s.push.failGetToken = new Error('sin red')),
+      lines: ['❌ Error iniciando notificaciones: Error: sin red', '='.repeat(36), '📡 FCM TOKEN DEL CLIENTE:', 'null', '='.repeat(36)],
+    },
+  ])('$name failing is written, and the handlers are installed all the same', async ({ fail, lines }) => {
+    const services = testServices({ telefono_cliente: '981000000', nombre_cliente: 'Ana' });
+    fail(installed(services));
+    await PushNotificationService.initializeApp();
+    expect(services.log.lines).toEqual(lines);
+    expect(services.push.backgroundHandler).not.toBeNull();
+
+    await renderApp({}, services);
+    services.log.lines.length = 0;
+    act(() => services.push.deliver({ notification: { title: 'Pedido', body: 'En camino' } }));
+    act(() => services.push.tapNotification({ notification: { title: 'Abrir' } }));
+    await settle();
+    expect(screen.getByText('Pedido')).toBeTruthy();
+    expect(screen.getByText('En camino')).toBeTruthy();
+    expect(services.log.lines).toEqual(['Frente: Llegó una notificación: Pedido', 'Click: El usuario tocó la notificación: Abrir']);
+  });
+
   test('the background handler only writes its line', async () => {
     const log = new RecordingLog();
     await _backgroundHandler({ messageId: 'm-1', notification: { title: 'x' } }, log);

@@ -20,19 +20,31 @@ export class PushNotificationService {
     return currentServices().push;
   }
 
-  /** `asking` hears when the permission question opens and when it is answered. */
+  /**
+   * `asking` hears when the permission question opens and when it is answered. A failed question or
+   * token fetch is written and passed over: without the handlers after them every banner of the
+   * process would be lost. Only a client that cannot start at all ends it.
+   */
   static async initializeApp(asking?: (open: boolean) => void): Promise<void> {
     const { log } = currentServices();
     const messaging = PushNotificationService.messaging;
+    const failed = (error: unknown) => log.line(`❌ Error iniciando notificaciones: ${String(error)}`);
     await messaging.initialize();
     asking?.(true);
     try {
       await messaging.requestPermission();
+    } catch (error) {
+      failed(error);
     } finally {
       asking?.(false);
     }
-    const token = await messaging.getToken();
-    if (token) await PushNotificationService.guardarToken(token);
+    let token: string | null = null;
+    try {
+      token = await messaging.getToken();
+      if (token) await PushNotificationService.guardarToken(token);
+    } catch (error) {
+      failed(error);
+    }
     log.line(RULE);
     log.line('📡 FCM TOKEN DEL CLIENTE:');
     log.line(String(token));

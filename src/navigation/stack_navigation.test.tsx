@@ -11,7 +11,8 @@ import { catalogueEntry, useScreenNavigator } from './stack_navigation';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-// Two stand-in screens under the names of the catalogue: a caller and one that answers.
+// Two stand-in screens under the names of the catalogue: a caller and one that answers. Their
+// buttons' titles are in capitals, as Android draws them.
 const results: unknown[] = [];
 const PLACE = 'Coordenadas GPS\nhttps://maps.example/?q=1,2';
 
@@ -25,8 +26,8 @@ function Caller() {
   return (
     <View>
       <Text>llamador</Text>
-      <Button title="elegir" onPress={() => void navigator.push({ name: 'MapaSeleccionScreen' }).then((r) => results.push(r))} />
-      <Button title="seguimiento" onPress={() => navigator.replaceAll({ name: 'TrackingClienteScreen', pedidoId: 57 })} />
+      <Button title="ELEGIR" onPress={() => void navigator.push({ name: 'MapaSeleccionScreen' }).then((r) => results.push(r))} />
+      <Button title="SEGUIMIENTO" onPress={() => navigator.replaceAll({ name: 'TrackingClienteScreen', pedidoId: 57 })} />
     </View>
   );
 }
@@ -36,8 +37,8 @@ function Answerer() {
   return (
     <View>
       <Text>mapa</Text>
-      <Button title="confirmar" onPress={() => navigator.close(PLACE)} />
-      <Button title="volver" onPress={() => navigator.close()} />
+      <Button title="CONFIRMAR" onPress={() => navigator.close(PLACE)} />
+      <Button title="VOLVER" onPress={() => navigator.close()} />
     </View>
   );
 }
@@ -47,7 +48,7 @@ function Tracking({ pedidoId }: { pedidoId: number }) {
   return (
     <View>
       <Text>{`seguimiento ${pedidoId}`}</Text>
-      <Button title="volver" onPress={() => navigator.close()} />
+      <Button title="VOLVER" onPress={() => navigator.close()} />
     </View>
   );
 }
@@ -75,16 +76,16 @@ const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
 describe('screen stack', () => {
   test('a pushed screen gives back its result when it closes, and nothing when closed bare', async () => {
     await renderStack();
-    fireEvent.press(screen.getByText('elegir'));
+    fireEvent.press(screen.getByText('ELEGIR'));
     await flush();
     expect(screen.getByText('mapa')).toBeTruthy();
-    fireEvent.press(screen.getByText('confirmar'));
+    fireEvent.press(screen.getByText('CONFIRMAR'));
     await flush();
     expect(results).toEqual([PLACE]);
 
-    fireEvent.press(screen.getByText('elegir'));
+    fireEvent.press(screen.getByText('ELEGIR'));
     await flush();
-    fireEvent.press(screen.getByText('volver'));
+    fireEvent.press(screen.getByText('VOLVER'));
     await flush();
     expect(results).toEqual([PLACE, undefined]);
     expect(screen.getByText('llamador')).toBeTruthy();
@@ -92,7 +93,7 @@ describe('screen stack', () => {
 
   test('replace from beneath a pushed screen takes its own place, and the pushed one goes with it', async () => {
     await renderStack();
-    fireEvent.press(screen.getByText('elegir'));
+    fireEvent.press(screen.getByText('ELEGIR'));
     await flush();
     expect(screen.getByText('mapa')).toBeTruthy();
     act(() => callerNavigator!.replace({ name: 'TrackingClienteScreen', pedidoId: 57 }));
@@ -106,12 +107,12 @@ describe('screen stack', () => {
 
   test('replace all leaves one screen, constructed with its argument', async () => {
     await renderStack();
-    fireEvent.press(screen.getByText('seguimiento'));
+    fireEvent.press(screen.getByText('SEGUIMIENTO'));
     await flush();
     expect(screen.getByText('seguimiento 57')).toBeTruthy();
     expect(screen.queryByText('llamador')).toBeNull();
     // on the only screen, closing does nothing
-    fireEvent.press(screen.getByText('volver'));
+    fireEvent.press(screen.getByText('VOLVER'));
     await flush();
     expect(screen.getByText('seguimiento 57')).toBeTruthy();
   });

@@ -5,7 +5,7 @@
 // would move what they share into the common chunk that index.html loads up front.
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar, type StatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ import { followBrowserHistory, type FollowedHistory } from '../navigation/browse
 import { MessengerHost } from '../ui/messenger_host';
 import PaperIcon from '../ui/paper_icons';
 import { RootView } from '../ui/root_view';
+import { SideRoom } from '../ui/side_room';
 import { catalogueOf } from '../navigation/stack_navigation';
 import { appTheme } from '../ui/theme';
 
@@ -42,6 +43,24 @@ export const catalogue = catalogueOf({
   ChatClienteScreen,
 });
 
+/**
+ * The status bar's icons on each screen, to read over what lies under them: light over the dark-blue
+ * sky of the splash and registration pictures and over the coloured app bars, dark over tracking's
+ * light grey and the map's tiles. A push banner under the status bar makes them light meanwhile
+ * (the messenger's host).
+ */
+const STATUS_BAR: Record<ScreenName, StatusBarStyle> = {
+  SplashScreen: 'light',
+  WelcomeScreen: 'light',
+  HomeClienteScreen: 'light',
+  SolicitarDeliveryScreen: 'light',
+  SolicitarCespedScreen: 'light',
+  SolicitarAuxilioScreen: 'light',
+  MapaSeleccionScreen: 'dark',
+  TrackingClienteScreen: 'dark',
+  ChatClienteScreen: 'light',
+};
+
 const Stack = createNativeStackNavigator();
 
 const paperSettings = {
@@ -57,6 +76,12 @@ export interface AppClienteProps {
 export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
   const navigation = useNavigationContainerRef();
   const [history, setHistory] = useState<FollowedHistory>();
+  const [shown, setShown] = useState<ScreenName>('SplashScreen');
+  const followShown = () => {
+    // the container knows no route list of ours: its route type is empty
+    const name = (navigation.getCurrentRoute() as { name: string } | undefined)?.name;
+    if (name) setShown(name as ScreenName);
+  };
   useEffect(() => {
     const followed = followBrowserHistory(navigation);
     setHistory(followed);
@@ -67,19 +92,30 @@ export function AppCliente({ services, safeAreaMetrics }: AppClienteProps) {
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <ServicesProvider services={services}>
-            <StatusBar style="light" />
-            <MessengerHost ref={messengerKey}>
-              {/* the screens' dialogs open under the messenger's snack bars, which stay readable over their dimming */}
-              <Portal.Host>
-                <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'Tolvar' }} onStateChange={history?.onStateChange}>
-                  <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
-                    {(Object.keys(catalogue) as ScreenName[]).map((name) => (
-                      <Stack.Screen key={name} name={name} component={catalogue[name]} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </Portal.Host>
-            </MessengerHost>
+            {/* mounted before the banner's, which takes precedence while it shows */}
+            <StatusBar style={STATUS_BAR[shown]} />
+            <SideRoom>
+              <MessengerHost ref={messengerKey}>
+                {/* the screens' dialogs open under the messenger's snack bars, which stay readable over their dimming */}
+                <Portal.Host>
+                  <NavigationContainer
+                    ref={navigation}
+                    documentTitle={{ formatter: () => 'Tolvar' }}
+                    onReady={followShown}
+                    onStateChange={(state) => {
+                      followShown();
+                      history?.onStateChange(state);
+                    }}
+                  >
+                    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
+                      {(Object.keys(catalogue) as ScreenName[]).map((name) => (
+                        <Stack.Screen key={name} name={name} component={catalogue[name]} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </Portal.Host>
+              </MessengerHost>
+            </SideRoom>
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

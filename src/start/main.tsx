@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppClienteProps } from './app_cliente';
 import { loadAppCliente } from './app_shell';
+import { holdLaunchWindow, releaseLaunchWindow } from '../platform/launch_window';
 import { installServices, type Services } from '../platform/services';
 import { markFirstPicture } from '../ui/splash_clock';
 import { pagePicture } from '../ui/splash_page';
@@ -64,9 +65,10 @@ export function startPushSetUp(services: Services): PushStart {
  * whose first screen, the splash, shows the same picture. The app's code is fetched once the
  * picture is drawn: on the web, reading it would otherwise hold up that first picture.
  */
-export function StartUp({ services, push }: { services: Services; push?: PushStart }) {
-  // started by main before React's first render, which on a slow phone takes a while
-  const [start] = useState(() => push ?? startPushSetUp(services));
+export function StartUp({ services, push = startPushSetUp }: { services: Services; push?: (services: Services) => PushStart }) {
+  // started on the first run, not when the code loads: Android also loads it to run the
+  // background handler alone, with no screen to ask the permission from
+  const [start] = useState(() => push(services));
   const [ready, setReady] = useState(start.ready);
   const [drawnOnce, setDrawnOnce] = useState(false);
   const [App, setApp] = useState<ComponentType<AppClienteProps>>();
@@ -80,6 +82,7 @@ export function StartUp({ services, push }: { services: Services; push?: PushSta
   }, [start]);
   useEffect(() => {
     if (!drawnOnce) return;
+    releaseLaunchWindow(services.log);
     let open = true;
     const load = () =>
       loadAppCliente().then(
@@ -129,12 +132,16 @@ function FirstPicture({ onDrawn }: { onDrawn: () => void }) {
   return <SplashPicture onDrawn={drawn} />;
 }
 
-/** The entry point: binds to the platform, then starts push set-up and the app. */
+/** The entry point: binds to the platform and registers the app, which starts push set-up. */
 export function main(services: Services): void {
   // the static services (order session, push) reach them from outside any screen
   installServices(services);
-  const push = startPushSetUp(services);
-  registerRootComponent(() => <StartUp services={services} push={push} />);
+  holdLaunchWindow(services.log);
+  // once per process: Android may mount the root again in the same process (its activity made
+  // anew), and handlers installed twice would show every banner twice
+  let push: PushStart | undefined;
+  const pushOnce = () => (push ??= startPushSetUp(services));
+  registerRootComponent(() => <StartUp services={services} push={pushOnce} />);
 }
 
 const styles = StyleSheet.create({

@@ -27,8 +27,25 @@ export function roomBelow(node: ReactTestInstance): number {
   const margin = (n: ReactTestInstance) => lengthOf(style(n).marginBottom, style(n).marginVertical, style(n).margin);
   let room = margin(node);
   for (const around of hostAncestors(node)) {
+    // a scroll view pads its content with its content container's style
+    for (const s of [style(around), (StyleSheet.flatten(around.props.contentContainerStyle) ?? {}) as Style]) {
+      room += lengthOf(s.paddingBottom, s.paddingVertical, s.padding);
+    }
+    room += margin(around);
+  }
+  return room;
+}
+
+type SideStyle = { paddingRight?: number; paddingHorizontal?: number; padding?: number; marginRight?: number; marginHorizontal?: number; margin?: number };
+
+/** How far from the window's right edge an element ends: the right paddings and margins around it. */
+export function roomRight(node: ReactTestInstance): number {
+  const style = (n: ReactTestInstance) => (StyleSheet.flatten(n.props.style) ?? {}) as SideStyle;
+  const margin = (n: ReactTestInstance) => lengthOf(style(n).marginRight, style(n).marginHorizontal, style(n).margin);
+  let room = margin(node);
+  for (const around of hostAncestors(node)) {
     const s = style(around);
-    room += lengthOf(s.paddingBottom, s.paddingVertical, s.padding) + margin(around);
+    room += lengthOf(s.paddingRight, s.paddingHorizontal, s.padding) + margin(around);
   }
   return room;
 }

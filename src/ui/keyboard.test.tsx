@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { CLIENTE, testServices } from '../testing/fakes';
-import { layout, roomBelow, showKeyboard, snackBarBottom, withHandler } from '../testing/layout';
+import { layout, roomBelow, roomRight, showKeyboard, snackBarBottom, withHandler } from '../testing/layout';
 import { liveChannel, orderServices } from '../testing/order_app';
 import { abrirFormulario, FORMULARIOS } from '../testing/order_forms';
 import { METRICS, renderApp, settle } from '../testing/render_app';
@@ -92,6 +92,20 @@ describe('room for the keyboard and the navigation bar', () => {
     backend.on('GET', /\/tracking$/, { json: { success: true, tracking: { estado, costo_envio: 0, costo_producto: 0 } } });
     await renderApp({}, services, CON_BARRA);
     expect(roomBelow(screen.getByRole('button', { name: boton }))).toBeGreaterThanOrEqual(BARRA);
+  });
+
+  test('home: its last button, "Escribir a WhatsApp", scrolls clear of the navigation bar', async () => {
+    await renderApp(CLIENTE, testServices(CLIENTE), CON_BARRA);
+    expect(roomBelow(screen.getByRole('button', { name: 'Escribir a WhatsApp' }))).toBeGreaterThanOrEqual(BARRA);
+  });
+
+  test('held sideways, with the navigation bar at the right edge: the controls at that edge keep clear of it', async () => {
+    const DE_LADO = { frame: { x: 0, y: 0, width: 915, height: 412 }, insets: { top: 24, left: 0, right: BARRA, bottom: 0 } };
+    await renderApp(CLIENTE, testServices(CLIENTE), DE_LADO);
+    expect(roomRight(screen.getByRole('button', { name: 'Cerrar Sesión' }))).toBeGreaterThanOrEqual(BARRA);
+    expect(roomRight(screen.getByRole('button', { name: 'Escribir a WhatsApp' }))).toBeGreaterThanOrEqual(BARRA);
+    await abrirFormulario(FORMULARIOS.delivery.boton);
+    expect(roomRight(screen.getAllByLabelText('Buscar en el mapa')[0])).toBeGreaterThanOrEqual(BARRA);
   });
 });
 

@@ -1,4 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -71,6 +72,7 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
       <View style={styles.column}>
         <View accessibilityLiveRegion="polite">
           {banner ? <ShownSnackBar key={banner.id} snackBar={banner.snackBar} top={insets.top} onClosed={() => closeBanner(banner.id)} /> : null}
+          {banner ? <StatusBar style="light" /> : null}
         </View>
         <SafeAreaInsetsContext.Provider value={screenInsets}>
           <View style={styles.column}>{children}</View>

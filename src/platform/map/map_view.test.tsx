@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { CLIENTE, testServices } from '../../testing/fakes';
+import { abrirFormulario, FORMULARIOS } from '../../testing/order_forms';
+import { renderApp, settle } from '../../testing/render_app';
 import { MapController } from './map_controller';
 import { MapView, TILE_USER_AGENT } from './map_view';
 
@@ -9,6 +12,9 @@ import { MapView, TILE_USER_AGENT } from './map_view';
 interface Recorded {
   headers: { name: string; value: string; match?: unknown }[];
   jumps: unknown[];
+  logLevel?: string;
+  /** What the app hands LogManager.onLog: true keeps the line from MapLibre's own console output. */
+  onLog?: (event: { level: string; tag: string; message: string }) => boolean;
 }
 
 jest.mock('@maplibre/maplibre-react-native', () => {
@@ -18,6 +24,10 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   return {
     recorded: mockLibrary,
     TransformRequestManager: { addHeader: (h: { name: string; value: string }) => mockLibrary.headers.push(h) },
+    LogManager: {
+      setLogLevel: (level: string) => (mockLibrary.logLevel = level),
+      onLog: (handler: Recorded['onLog']) => (mockLibrary.onLog = handler),
+    },
     Map: (props: Record<string, unknown> & { children?: React.ReactNode }) => <View testID="maplibre" {...props} />,
     Camera: forwardRef(function Camera(props: Record<string, unknown>, ref) {
       useImperativeHandle(ref, () => ({ jumpTo: (stop: unknown) => mockLibrary.jumps.push(stop) }));
@@ -27,12 +37,30 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   };
 });
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const mockLibrary = jest.requireMock<{ recorded: Recorded }>('@maplibre/maplibre-react-native').recorded;
 
 const START = { center: { latitude: -25.4444, longitude: -56.4402 }, zoom: 15 };
 
-async function renderMap(controller = new MapController(), pin: { latitude: number; longitude: number } | null = null, onTap = jest.fn()) {
-  render(<MapView tileOrigin="https://tiles.example" initialCamera={START} controller={controller} pin={pin} pinIcon={<Text>pin</Text>} onTap={onTap} />);
+async function renderMap(
+  controller = new MapController(),
+  pin: { latitude: number; longitude: number } | null = null,
+  onTap = jest.fn(),
+  onTileFailure = jest.fn(),
+) {
+  render(
+    <MapView
+      tileOrigin="https://tiles.example"
+      initialCamera={START}
+      controller={controller}
+      pin={pin}
+      pinIcon={<Text>pin</Text>}
+      onTap={onTap}
+      onTileFailure={onTileFailure}
+    />,
+  );
   // the pin's icon font loads asynchronously
   await act(async () => {});
   return { controller, onTap };
@@ -107,5 +135,78 @@ describe('Android map view', () => {
     expect(marker.props.lngLat).toEqual([-56.43, -25.44]);
     expect(marker.props.anchor).toBe('center');
     expect(screen.getByText('pin')).toBeTruthy();
+  });
+
+  describe('tiles that fail and come again, as MapLibre logs its requests', () => {
+    const OFFLINE = 'Request failed due to a connection error: Unable to resolve host "tiles.example": No address associated with hostname ';
+    const log = (message: string, level = 'info', tag = 'Mbgl-HttpRequest') => act(() => void mockLibrary.onLog?.({ level, tag, message }));
+    const drawnFully = () => act(() => fireEvent(screen.getByTestId('maplibre'), 'didFinishRenderingMapFully', { nativeEvent: null }));
+
+    test('a failed tile request says so; a map drawn with a failure still fails, the next one drawn without any does not', async () => {
+      const onTileFailure = jest.fn();
+      await renderMap(new MapController(), null, jest.fn(), onTileFailure);
+      // connection errors are logged at level info, below the library's default
+      expect(mockLibrary.logLevel).toBe('info');
+      log(OFFLINE);
+      expect(onTileFailure.mock.calls).toEqual([[true]]);
+      drawnFully();
+      expect(onTileFailure.mock.calls).toEqual([[true]]);
+      drawnFully();
+      expect(onTileFailure.mock.calls).toEqual([[true], [false]]);
+    });
+
+    test.each([
+      {
+        name: 'a cancelled request (a tile no longer wanted)',
+        message: 'Request failed due to a permanent error: Canceled ',
+        level: 'warn',
+        tag: 'Mbgl-HttpRequest',
+      },
+      {
+        name: 'a request to another origin',
+        message: 'Request failed due to a connection error: timeout https://otro.example/a.png',
+        level: 'info',
+        tag: 'Mbgl-HttpRequest',
+      },
+      { name: 'a line of another part of MapLibre', message: 'Request failed due to a connection error: x', level: 'info', tag: 'Mbgl-Style' },
+    ])('$name is no tile failure', async ({ message, level, tag }) => {
+      const onTileFailure = jest.fn();
+      await renderMap(new MapController(), null, jest.fn(), onTileFailure);
+      log(message, level, tag);
+      expect(onTileFailure).not.toHaveBeenCalled();
+    });
+
+    test('a failure naming a tile of the origin counts; the info lines asked for stay out of the console, the rest go on', async () => {
+      const onTileFailure = jest.fn();
+      await renderMap(new MapController(), null, jest.fn(), onTileFailure);
+      log('Request failed due to a connection error: Failed to connect https://tiles.example/15/1/2.png');
+      expect(onTileFailure).toHaveBeenCalledWith(true);
+      expect(mockLibrary.onLog?.({ level: 'info', tag: 'Mbgl-HttpRequest', message: OFFLINE })).toBe(true);
+      expect(mockLibrary.onLog?.({ level: 'warn', tag: 'Mbgl-Style', message: 'x' })).toBe(false);
+    });
+  });
+});
+
+describe('the map screen over the Android map view', () => {
+  test('says it is offline while tile requests fail, and no longer once the map is drawn with tiles', async () => {
+    const LINE = 'Sin conexión: el mapa no puede cargarse.';
+    const services = testServices(CLIENTE);
+    services.mapView = MapView;
+    await renderApp(CLIENTE, services);
+    await abrirFormulario(FORMULARIOS.delivery.boton);
+    fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
+    await settle();
+    expect(screen.getByTestId('maplibre')).toBeTruthy();
+    expect(screen.queryByText(LINE)).toBeNull();
+
+    act(
+      () =>
+        void mockLibrary.onLog?.({ level: 'info', tag: 'Mbgl-HttpRequest', message: 'Request failed due to a connection error: Unable to resolve host "x" ' }),
+    );
+    await settle();
+    expect(screen.getByText(LINE)).toBeTruthy();
+    for (const drawn of [1, 2]) act(() => fireEvent(screen.getByTestId('maplibre'), 'didFinishRenderingMapFully', { nativeEvent: { drawn } }));
+    await settle();
+    expect(screen.queryByText(LINE)).toBeNull();
   });
 });

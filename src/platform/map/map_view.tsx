@@ -1,4 +1,4 @@
-import { Camera, Map, Marker, TransformRequestManager, type CameraRef, type StyleSpecification } from '@maplibre/maplibre-react-native';
+import { Camera, LogManager, Map, Marker, TransformRequestManager, type CameraRef, type StyleSpecification } from '@maplibre/maplibre-react-native';
 import Constants from 'expo-constants';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -19,6 +19,28 @@ export const TILE_USER_AGENT = `MapLibreReactNative/${MAPLIBRE_VERSION} (${APPLI
 // tiles only (no glyphs, sprites or style file), so tiles are all that MapLibre fetches.
 TransformRequestManager.addHeader({ id: 'tolvar-user-agent', name: 'User-Agent', value: TILE_USER_AGENT });
 
+// MapLibre tells of no tile that failed: its map-failed event is about the style alone, and never
+// comes for this inline one. What it gives is its native log, where every failed request is a line
+// (a connection error, offline, at level info; a cancelled one, a tile no longer wanted, is no
+// failure). It names the address only when told to, which the library cannot: a line without one
+// is a tile's, since tiles are all the map fetches.
+const REQUEST_FAILED = 'Request failed due to a ';
+const failedRequestListeners = new Set<(message: string) => void>();
+LogManager.setLogLevel('info');
+LogManager.onLog(({ level, tag, message }) => {
+  if (tag === 'Mbgl-HttpRequest' && message.startsWith(REQUEST_FAILED) && !message.includes('error: Canceled')) {
+    failedRequestListeners.forEach((l) => l(message));
+  }
+  // the info lines were asked for here: the console keeps what it showed before
+  return level === 'info';
+});
+
+/** Whether a failed request's line is about a tile of this origin. */
+function failedTile(message: string, tileOrigin: string): boolean {
+  const address = /https?:\/\/\S+/.exec(message)?.[0];
+  return address === undefined || address.startsWith(`${tileOrigin}/`);
+}
+
 function rasterStyle(tileOrigin: string): StyleSpecification {
   return {
     version: 8,
@@ -33,11 +55,26 @@ function rasterStyle(tileOrigin: string): StyleSpecification {
 // tiles in its own cache as long as their cache headers allow. Zooms cross this edge in MapLibre's
 // own count (map_zoom.ts).
 
-// No onTileFailure here: MapLibre's view does not report failing tiles.
-export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0 }: MapViewProps) {
+export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, onTap, attributionBottom = 0, onTileFailure }: MapViewProps) {
   const camera = useRef<CameraRef>(null);
   const mapStyle = useMemo(() => rasterStyle(tileOrigin), [tileOrigin]);
   const [start] = useState(() => controller.camera ?? initialCamera);
+  const tileFailure = useRef(onTileFailure);
+  useEffect(() => {
+    tileFailure.current = onTileFailure;
+  });
+  // A map fully drawn counts a failed tile as done too: only one drawn with no failure since the
+  // last one shows tiles that came.
+  const failedSinceDrawn = useRef(false);
+  useEffect(() => {
+    const listener = (message: string) => {
+      if (!failedTile(message, tileOrigin)) return;
+      failedSinceDrawn.current = true;
+      tileFailure.current?.(true);
+    };
+    failedRequestListeners.add(listener);
+    return () => void failedRequestListeners.delete(listener);
+  }, [tileOrigin]);
 
   useEffect(
     () =>
@@ -57,6 +94,10 @@ export function MapView({ tileOrigin, initialCamera, controller, pin, pinIcon, o
         onPress={(event) => {
           const [longitude, latitude] = event.nativeEvent.lngLat;
           onTap({ latitude, longitude });
+        }}
+        onDidFinishRenderingMapFully={() => {
+          if (!failedSinceDrawn.current) tileFailure.current?.(false);
+          failedSinceDrawn.current = false;
         }}
         onRegionDidChange={(event) => {
           const [longitude, latitude] = event.nativeEvent.center;

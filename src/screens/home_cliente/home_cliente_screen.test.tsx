@@ -190,7 +190,8 @@ describe('home screen', () => {
     const toggle = screen.getByLabelText('Notificaciones');
     fireEvent(toggle, 'valueChange', false);
     await settle();
-    expect(screen.getByLabelText('Notificaciones').props.value).toBe(true);
+    // Android's switch takes its position as `on`
+    expect(screen.getByLabelText('Notificaciones').props.on).toBe(true);
   });
 
   test('push set-up on home stores the token and follows refreshes, only with permission', async () => {

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Divider, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/colors';
 import { useBackPress } from '../../navigation/back_press';
@@ -40,6 +41,8 @@ const SERVICIOS_IMAGEN = require('../../../assets/images/serviciosTolvar.jpeg') 
 
 export function HomeClienteScreen() {
   const state = useScreen(_HomeClienteScreenState, undefined);
+  // the last button scrolls clear of the navigation bar the window is drawn under
+  const { bottom } = useSafeAreaInsets();
   // an open drawer takes back first, as the platform's own drawer does
   useBackPress(state.drawerAbierto, () => state.setDrawer(false));
   const servicios: BotonServicio[] = [
@@ -69,7 +72,7 @@ export function HomeClienteScreen() {
             </Tooltip>
           </View>
         </Appbar.Header>
-        <ScrollView {...mainRegion} contentContainerStyle={styles.body}>
+        <ScrollView {...mainRegion} contentContainerStyle={[styles.body, { paddingBottom: styles.body.paddingBottom + bottom }]}>
           {state.pedidoActivo !== null ? <TarjetaPedido pedidoId={state.pedidoActivo} onPress={() => state.verMiPedido()} /> : null}
           <ImagenServicios />
           <Text style={styles.question} {...heading(2)}>

@@ -66,12 +66,13 @@ function held(): { promise: Promise<void>; release(): void } {
 
 const results: unknown[] = [];
 
+// its button's title in capitals, as Android draws it
 function Form() {
   const navigator = useScreenNavigator();
   return (
     <View>
       <Text>formulario</Text>
-      <Button title="abrir mapa" onPress={() => void navigator.push<string>({ name: 'MapaSeleccionScreen' }).then((r) => results.push(r))} />
+      <Button title="ABRIR MAPA" onPress={() => void navigator.push<string>({ name: 'MapaSeleccionScreen' }).then((r) => results.push(r))} />
     </View>
   );
 }
@@ -104,7 +105,7 @@ async function openMap(setUp: (services: TestServices, nominatim: FakeNominatim)
     </SafeAreaProvider>,
   );
   await flush();
-  fireEvent.press(screen.getByText('abrir mapa'));
+  fireEvent.press(screen.getByText('ABRIR MAPA'));
   await flush();
   return { services, nominatim };
 }

@@ -21,7 +21,7 @@ export function WelcomeScreen() {
   return (
     <ImageBackground source={FONDO} style={styles.background} imageStyle={coverRect(windowSize, FONDO_PROPORCION)} resizeMode="cover">
       {/* the card moves up above the keyboard, and scrolls when the room left is too small */}
-      <SafeAreaView edges={['top', 'left', 'right']} style={[styles.safe, { paddingBottom: abajo }]}>
+      <SafeAreaView edges={['top']} style={[styles.safe, { paddingBottom: abajo }]}>
         <ScrollView {...mainRegion} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={{ flex: 3 }} />
           <View style={styles.card}>

@@ -1,0 +1,113 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
+import { AppCliente } from './app_cliente';
+import { runPushSetUp } from './main';
+import { CLIENTE, installed, testServices } from '../testing/fakes';
+import { orderServices } from '../testing/order_app';
+import { abrirFormulario, FORMULARIOS } from '../testing/order_forms';
+import { METRICS, renderApp, settle } from '../testing/render_app';
+
+// What Android's status bar was last told in this test: light icons or dark ones.
+const setStyle = NativeModules.StatusBarManager.setStyle as jest.Mock;
+const icons = () => setStyle.mock.calls.at(-1)?.[0] as string | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setStyle.mockClear();
+});
+afterEach(() => {
+  // with the app gone the bar is back to the platform's default before the next test
+  cleanup();
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+const LIGHT = 'light-content';
+const DARK = 'dark-content';
+
+async function tracking(estado = 'pendiente') {
+  const { services, backend } = orderServices();
+  backend.on('GET', /\/tracking$/, { json: { success: true, tracking: { estado, costo_envio: 0, costo_producto: 0 } } });
+  backend.on('GET', /\/chat$/, { json: { success: true, mensajes: [] } });
+  await runPushSetUp(installed(services));
+  await renderApp({}, services);
+  return services;
+}
+
+async function home() {
+  const services = testServices(CLIENTE);
+  await runPushSetUp(installed(services));
+  await renderApp(CLIENTE, services);
+  return services;
+}
+
+describe('status bar icons', () => {
+  test.each<{ name: string; open: () => Promise<unknown>; shows: string }>([
+    {
+      name: 'the splash, over its picture',
+      open: async () => {
+        render(<AppCliente services={installed(testServices())} safeAreaMetrics={METRICS} />);
+        await settle(200);
+      },
+      shows: LIGHT,
+    },
+    { name: 'registration, over its picture', open: () => renderApp({}), shows: LIGHT },
+    { name: 'home, over its dark-blue bar', open: home, shows: LIGHT },
+    ...Object.values(FORMULARIOS).map(({ boton }) => ({
+      name: `the form of "${boton}", over its bar`,
+      open: async () => {
+        await home();
+        await abrirFormulario(boton);
+      },
+      shows: LIGHT,
+    })),
+    {
+      name: 'the map, over its tiles',
+      open: async () => {
+        await home();
+        await abrirFormulario(FORMULARIOS.delivery.boton);
+        fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
+        await settle();
+      },
+      shows: DARK,
+    },
+    { name: 'tracking, over its light grey', open: () => tracking(), shows: DARK },
+    {
+      name: 'the chat, over its bar',
+      open: async () => {
+        await tracking('en_camino');
+        fireEvent.press(screen.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }));
+        await settle();
+      },
+      shows: LIGHT,
+    },
+  ])('$name', async ({ open, shows }) => {
+    await open();
+    expect(icons()).toBe(shows);
+  });
+
+  test('light while a banner shows over tracking, dark again once it is closed', async () => {
+    const services = await tracking();
+    expect(icons()).toBe(DARK);
+    act(() => services.push.deliver({ notification: { title: 'Pedido', body: 'Asignado' } }));
+    await settle();
+    expect(icons()).toBe(LIGHT);
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(icons()).toBe(DARK);
+  });
+
+  test('a banner keeps them light when the client opens a screen under it, which takes them once it is closed', async () => {
+    const services = await home();
+    act(() => services.push.deliver({ notification: { title: 'Pedido', body: 'Asignado' } }));
+    await settle();
+    await abrirFormulario(FORMULARIOS.delivery.boton);
+    fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
+    await settle();
+    expect(screen.getByText('Pedido')).toBeTruthy();
+    expect(icons()).toBe(LIGHT);
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(icons()).toBe(DARK);
+  });
+});
