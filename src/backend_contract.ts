@@ -143,15 +143,8 @@ export function backendApi(http: HttpClient, origin: string) {
   };
 }
 
-/** The room join and the events of the realtime order channel. */
-export const eventos = {
-  unirse: 'unirse_chat',
-  asignado: 'viaje_asignado',
-  precio: 'precio_actualizado',
-  cancelado: 'pedido_cancelado',
-  entregado: 'pedido_entregado',
-  mensaje: 'nuevo_mensaje',
-} as const;
+/** The room join of the realtime order channel; the events it brings are read in `order_channel.ts`. */
+export const UNIRSE = 'unirse_chat';
 
 /**
  * An event's payload when it belongs to the order: an object whose member, in text form, is the

@@ -166,22 +166,36 @@ describe('the order channel on a real server', () => {
     const chat = open(_ChatClienteScreenState, s);
     await until(() => server.joins.length === 2, 'both joins');
     expect(given).toEqual([{ ...CHANNEL_OPTIONS }, { ...CHANNEL_OPTIONS, forceNew: true }]);
-    for (const socket of server.connected()) {
-      expect(socket.conn.transport.name).toBe('websocket');
-      expect(socket.handshake.query.EIO).toBe('4');
-      expect(socket.handshake.auth).toEqual({});
-      expect(socket.handshake.url.startsWith('/socket.io/')).toBe(true);
-    }
+    const handshakes = server.connected().map((socket) => ({
+      transport: socket.conn.transport.name,
+      protocol: socket.handshake.query.EIO,
+      auth: socket.handshake.auth,
+      path: socket.handshake.url.split('?')[0],
+    }));
+    expect(handshakes).toEqual(Array(2).fill({ transport: 'websocket', protocol: '4', auth: {}, path: '/socket.io/' }));
     // two connections of their own, not one shared
     expect(server.io.engine.clientsCount).toBe(2);
     tracking.close();
     chat.close();
   });
 
-  test.each([
-    ['tracking', _TrackingClienteScreenState],
-    ['chat', _ChatClienteScreenState],
-  ] as const)('%s joins after connecting and again, the same, after every drop; no handler stacks', async (_name, State) => {
+  interface Pantalla {
+    name: string;
+    State: new (...a: ConstructorParameters<typeof _TrackingClienteScreenState>) => Screen;
+    /** what the screen shows of the courier's messages */
+    mensajes: (state: Screen) => unknown;
+    /** after one message */
+    unMensaje: unknown;
+  }
+  test.each<Pantalla>([
+    { name: 'tracking', State: _TrackingClienteScreenState, mensajes: (s) => (s as _TrackingClienteScreenState).mensajesSinLeer, unMensaje: 1 },
+    {
+      name: 'chat',
+      State: _ChatClienteScreenState,
+      mensajes: (s) => (s as _ChatClienteScreenState).mensajes,
+      unMensaje: [{ remitente: 'repartidor', mensaje: 'una vez' }],
+    },
+  ])('$name joins after connecting and again, the same, after every drop; no handler stacks', async ({ State, mensajes, unMensaje }) => {
     const screen = open<Screen>(State);
     await until(() => server.joins.length === 1, 'the first join');
     for (let drop = 1; drop <= 20; drop++) {
@@ -194,8 +208,7 @@ describe('the order channel on a real server', () => {
 
     server.io.emit('nuevo_mensaje', { id_viaje: 57, emisor: 'repartidor', mensaje: 'una vez' });
     await new Promise((r) => setTimeout(r, 200));
-    if (screen.state instanceof _TrackingClienteScreenState) expect(screen.state.mensajesSinLeer).toBe(1);
-    else expect(screen.state.mensajes).toEqual([{ remitente: 'repartidor', mensaje: 'una vez' }]);
+    expect(mensajes(screen.state)).toEqual(unMensaje);
     screen.close();
   });
 

@@ -1,5 +1,5 @@
 import { PedidoSesion } from './pedido_sesion';
-import { eventoDelPedido, eventos, leerPrecios } from './backend_contract';
+import { eventoDelPedido, leerPrecios, UNIRSE } from './backend_contract';
 import type { Channel, ChannelOptions } from './platform/channel';
 import type { Services } from './platform/services';
 
@@ -80,7 +80,7 @@ export async function abrirCanalPedido<N extends NombreEvento = never>(
   canal.connect();
   let conectadoAntes = false;
   canal.on('connect', () => {
-    canal.emit(eventos.unirse, { id: pedidoId, token });
+    canal.emit(UNIRSE, { id: pedidoId, token });
     alUnirse?.();
     if (conectadoAntes) alReconectar?.();
     conectadoAntes = true;

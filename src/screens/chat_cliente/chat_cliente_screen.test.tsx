@@ -56,7 +56,8 @@ function type(text: string) {
 }
 
 describe('chat screen', () => {
-  test('opens with the history, asked with the order token, and its own connection', async () => {
+  // that the join and what follows it come again on every connect is abrirCanalPedido's test
+  test('opens with the history, asked with the order token, and its own connection, which joins the room of order 57', async () => {
     const { services, canal, chatRequests } = await openChat();
     expect(screen.getByText('Chat - Viaje #57')).toBeTruthy();
     expect(chatRequests().map((r) => r.headers)).toEqual([{ 'X-Pedido-Token': 'tok-57' }]);
@@ -64,13 +65,8 @@ describe('chat screen', () => {
     expect(canal.options).toEqual({ forceNew: true });
     expect(canal.origin).toBe(services.settings.backendOrigin);
     canal.serverConnects();
-    canal.serverDrops();
-    canal.serverConnects();
-    expect(canal.emitted).toEqual([
-      { event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } },
-      { event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } },
-    ]);
-    expect(services.log.lines.filter((l) => l === '🟢 Cliente conectado a la sala privada del viaje #57')).toHaveLength(2);
+    expect(canal.emitted).toEqual([{ event: 'unirse_chat', payload: { id: 57, token: 'tok-57' } }]);
+    expect(services.log.lines.filter((l) => l === '🟢 Cliente conectado a la sala privada del viaje #57')).toHaveLength(1);
   });
 
   test("bubbles: the client's own on the right in dark blue, the rest on the left in white", async () => {
@@ -176,21 +172,25 @@ describe('chat screen', () => {
     expect(screen.getByText('Error de conexión al enviar')).toBeTruthy();
   });
 
-  test.each<[string, unknown, boolean]>([
-    ['a courier message', { id_viaje: 57, emisor: 'repartidor', mensaje: 'Llegué' }, true],
-    ['the order as text', { id_viaje: '57', emisor: 'repartidor', mensaje: 'Llegué' }, true],
-    ['another order', { id_viaje: 58, emisor: 'repartidor', mensaje: 'Llegué' }, false],
-    ["the client's own echo", { id_viaje: 57, emisor: 'cliente', mensaje: 'Llegué' }, false],
-    ['no order member', { id: 57, emisor: 'repartidor', mensaje: 'Llegué' }, false],
-    ['a text payload', 'Llegué', false],
-  ])('receives %s', async (_name, payload, added) => {
+  const HISTORIA_EN_PANTALLA = ['Sí, voy en camino', 'Hola, ¿ya salió?'];
+  test.each<[string, unknown, string[]]>([
+    ['a courier message', { id_viaje: 57, emisor: 'repartidor', mensaje: 'Llegué' }, ['Llegué', ...HISTORIA_EN_PANTALLA]],
+    ['the order as text', { id_viaje: '57', emisor: 'repartidor', mensaje: 'Llegué' }, ['Llegué', ...HISTORIA_EN_PANTALLA]],
+    ['another order', { id_viaje: 58, emisor: 'repartidor', mensaje: 'Llegué' }, HISTORIA_EN_PANTALLA],
+    ["the client's own echo", { id_viaje: 57, emisor: 'cliente', mensaje: 'Llegué' }, HISTORIA_EN_PANTALLA],
+    ['no order member', { id: 57, emisor: 'repartidor', mensaje: 'Llegué' }, HISTORIA_EN_PANTALLA],
+    ['a text payload', 'Llegué', HISTORIA_EN_PANTALLA],
+  ])('receives %s', async (_name, payload, shown) => {
     const { canal } = await openChat();
     canal.deliver('nuevo_mensaje', payload);
     await settle();
-    expect(bubbles()).toEqual(added ? ['Llegué', ...['Sí, voy en camino', 'Hola, ¿ya salió?']] : ['Sí, voy en camino', 'Hola, ¿ya salió?']);
+    expect(bubbles()).toEqual(shown);
   });
 
-  test.each(['pedido_entregado', 'pedido_cancelado'])('%s closes the chat with its notice over tracking, which keeps its connection', async (event) => {
+  test.each([
+    ['pedido_entregado', '¡Viaje Finalizado!'],
+    ['pedido_cancelado', 'Viaje Cancelado'],
+  ])('%s closes the chat with its notice over tracking, which keeps its connection and shows %j', async (event, heading) => {
     const { services, canal } = await openChat();
     const tracking = liveChannel(services, 'tracking');
     canal.deliver(event, { id: 58 });
@@ -201,7 +201,7 @@ describe('chat screen', () => {
     await settle();
     expect(screen.queryByText('Chat - Viaje #57')).toBeNull();
     expect(snackBar('✅ El repartidor ha finalizado el viaje').backgroundColor).toBe(colors.green);
-    expect(screen.getByText(event === 'pedido_entregado' ? '¡Viaje Finalizado!' : 'Viaje Cancelado')).toBeTruthy();
+    expect(screen.getByText(heading)).toBeTruthy();
     expect(canal.disconnected).toBe(true);
     expect(liveChannel(services, 'tracking')).toBe(tracking);
     // the order session is tracking's business, not the chat's
@@ -235,19 +235,30 @@ describe('after a drop', () => {
   const c = (mensaje: string): Mensaje => ({ remitente: 'cliente', mensaje });
   const r = (mensaje: string): Mensaje => ({ remitente: 'repartidor', mensaje });
 
-  test.each<[string, Mensaje[], Mensaje[], Mensaje[]]>([
-    ['nothing new', [c('hola'), r('voy')], [c('hola'), r('voy')], [c('hola'), r('voy')]],
-    [
-      'missed messages go where the history has them',
-      [c('hola'), c('¿dónde?')],
-      [c('hola'), r('voy'), c('¿dónde?'), r('llego')],
-      [c('hola'), r('voy'), c('¿dónde?'), r('llego')],
-    ],
-    ['a send the backend does not hold stays, after what was missed', [c('hola'), c('no salió')], [c('hola'), r('voy')], [c('hola'), r('voy'), c('no salió')]],
-    ['the same text twice is two messages', [r('ok')], [r('ok'), r('ok')], [r('ok'), r('ok')]],
-    ['writers are told apart', [c('ok')], [r('ok'), c('ok')], [r('ok'), c('ok')]],
-    ['an empty history takes nothing away', [c('hola')], [], [c('hola')]],
-  ])('merging: %s', (_name, shown, history, merged) => {
+  interface Union {
+    name: string;
+    shown: Mensaje[];
+    history: Mensaje[];
+    merged: Mensaje[];
+  }
+  test.each<Union>([
+    { name: 'nothing new', shown: [c('hola'), r('voy')], history: [c('hola'), r('voy')], merged: [c('hola'), r('voy')] },
+    {
+      name: 'missed messages go where the history has them',
+      shown: [c('hola'), c('¿dónde?')],
+      history: [c('hola'), r('voy'), c('¿dónde?'), r('llego')],
+      merged: [c('hola'), r('voy'), c('¿dónde?'), r('llego')],
+    },
+    {
+      name: 'a send the backend does not hold stays, after what was missed',
+      shown: [c('hola'), c('no salió')],
+      history: [c('hola'), r('voy')],
+      merged: [c('hola'), r('voy'), c('no salió')],
+    },
+    { name: 'the same text twice is two messages', shown: [r('ok')], history: [r('ok'), r('ok')], merged: [r('ok'), r('ok')] },
+    { name: 'writers are told apart', shown: [c('ok')], history: [r('ok'), c('ok')], merged: [r('ok'), c('ok')] },
+    { name: 'an empty history takes nothing away', shown: [c('hola')], history: [], merged: [c('hola')] },
+  ])('merging: $name', ({ shown, history, merged }) => {
     expect(unirHistorial(shown, history)).toEqual(merged);
   });
 

@@ -1,8 +1,9 @@
 import { PedidoSesion } from '../../pedido_sesion';
-import { backendApi, eventoDelPedido, eventos, leerHistorial } from '../../backend_contract';
+import { backendApi, leerHistorial } from '../../backend_contract';
 import { abrirCanalPedido } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { ScreenState } from '../../navigation/screen_state';
+import { aplicarEvento, EVENTOS_CHAT, type CambioChat } from './chat_eventos';
 
 /** A message as the backend keeps it; only `remitente` and `mensaje` are read. */
 export type Mensaje = Record<string, unknown>;
@@ -213,26 +214,23 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
       forceNew: true,
       alUnirse: () => this.services.log.line(`🟢 Cliente conectado a la sala privada del viaje #${id}`),
       alReconectar: () => this.start(this._recuperarMensajes()),
+      escucha: EVENTOS_CHAT,
+      alEvento: (evento) => this._aplicar(aplicarEvento(this, evento)),
     });
-    if (!canal) return;
-    this.canal = canal;
-    canal.on(eventos.mensaje, (p) => {
-      const evento = eventoDelPedido(p, 'id_viaje', id);
-      if (!evento || evento.emisor !== 'repartidor' || !this.isOpen) return;
-      const mensaje: Mensaje = { remitente: 'repartidor', mensaje: evento.mensaje };
-      this.setState(() => {
-        this.mensajes = [...this.mensajes, mensaje];
-        this.ultimoRecibido = mensaje;
-      });
-      this._bajarAlFondo();
+    if (canal) this.canal = canal;
+  }
+
+  /** Applies what an event changes and asks for; a list that changed is brought to its newest message. */
+  private _aplicar({ campos, aviso, cerrar }: CambioChat) {
+    if (!this.isOpen) return;
+    const crecio = campos.mensajes !== this.mensajes;
+    this.setState(() => {
+      this.mensajes = campos.mensajes;
+      this.ultimoRecibido = campos.ultimoRecibido;
     });
-    const alTerminar = (p: unknown) => {
-      if (!eventoDelPedido(p, 'id', id) || !this.isOpen) return;
-      this.showSnackBar({ content: '✅ El repartidor ha finalizado el viaje', kind: 'goodNews' });
-      this.navigator.close();
-    };
-    canal.on(eventos.entregado, alTerminar);
-    canal.on(eventos.cancelado, alTerminar);
+    if (crecio) this._bajarAlFondo();
+    if (aviso) this.showSnackBar(aviso);
+    if (cerrar) this.navigator.close();
   }
 
   /** After the list has laid out what was added, brings its newest message into view. */
