@@ -9,7 +9,8 @@ import type { UnLugarFormState } from './un_lugar_state';
 export function vistaUnLugar<C extends string>(State: new (args: undefined, context: ScreenContext) => UnLugarFormState<C>) {
   function FormularioUnLugarScreen() {
     const state = useScreen(State, undefined);
-    const { titulo, accent, icono, fondoIcono, encabezado, nota, boton, ubicacion, campos } = state.descripcion;
+    const { servicio, icono, encabezado, nota, boton, ubicacion, campos } = state.descripcion;
+    const { titulo, accent, fondoIcono } = servicio;
     return (
       <MarcoFormulario
         titulo={titulo}
