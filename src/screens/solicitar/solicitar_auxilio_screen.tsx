@@ -9,7 +9,7 @@ export const FORMULARIO_AUXILIO: FormularioUnLugar<Campo> = {
   icono: 'build-circle',
   encabezado: '¿Problemas con tu moto?',
   nota: 'Indícanos tu ubicación exacta y el problema. Un mecánico aceptará tu solicitud al instante.',
-  boton: 'SOLICITAR AUXILIO',
+  enviar: 'SOLICITAR AUXILIO',
   ubicacion: '¿Dónde te quedaste?',
   campos: [
     { campo: 'moto', label: 'Marca y Modelo de la Moto', hint: 'Ej: Kenton GTR 150...', icon: 'two-wheeler' },

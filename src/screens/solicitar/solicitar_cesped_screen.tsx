@@ -9,7 +9,7 @@ export const FORMULARIO_CESPED: FormularioUnLugar<Campo> = {
   icono: 'grass',
   encabezado: 'Mantenimiento de Patios',
   nota: 'Indícanos dónde es el trabajo y un operario aceptará tu solicitud en breve.',
-  boton: 'SOLICITAR SERVICIO',
+  enviar: 'SOLICITAR SERVICIO',
   ubicacion: 'Dirección del Terreno',
   campos: [
     { campo: 'tamano', label: 'Tamaño del Terreno', hint: 'Ej: Patio pequeño, media manzana...', icon: 'straighten' },

@@ -18,7 +18,8 @@ export interface FormularioUnLugar<C extends string> {
   icono: IconName;
   encabezado: string;
   nota: string;
-  boton: string;
+  /** The submit button's caption. */
+  enviar: string;
   /** The place field's label; its hint and map button are the same in both. */
   ubicacion: string;
   campos: readonly CampoDescrito<C>[];
