@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { SERVICIOS, type ServicioId } from '../screens/solicitar/servicios';
 import type { TestServices } from './fakes';
 import { settle } from './render_app';
 import { ScriptedBackend, type Reply, type SeenRequest } from './scripted_http';
@@ -58,11 +59,23 @@ export class BackendDePedidos extends ScriptedBackend {
   }
 }
 
-export const FORMULARIOS = {
-  delivery: { boton: 'Solicitar Delivery', enviar: 'CONFIRMAR PEDIDO' },
-  cesped: { boton: 'Corpida de Césped', enviar: 'SOLICITAR SERVICIO' },
-  auxilio: { boton: 'Auxilio de Motos', enviar: 'SOLICITAR AUXILIO' },
-} as const;
+/**
+ * Each service's form as the tests drive it: home's button (from the services), the submit
+ * caption, and what passes its check. A new service asks for its row here.
+ */
+export const FORMULARIOS: Record<ServicioId, { boton: string; enviar: string; completo: Record<string, string> }> = {
+  delivery: {
+    boton: SERVICIOS.delivery.boton.label,
+    enviar: 'CONFIRMAR PEDIDO',
+    completo: { 'Punto de Retiro 1': 'Lomitería Central', 'Parada de Entrega 1': 'Barrio Santa Librada', '¿Qué llevamos?': '2 lomitos' },
+  },
+  cesped: { boton: SERVICIOS.cesped.boton.label, enviar: 'SOLICITAR SERVICIO', completo: { 'Dirección del Terreno': 'Barrio San Antonio' } },
+  auxilio: {
+    boton: SERVICIOS.auxilio.boton.label,
+    enviar: 'SOLICITAR AUXILIO',
+    completo: { '¿Dónde te quedaste?': 'Ruta 2 km 130', '¿Qué le pasó?': 'Se pinchó la rueda' },
+  },
+};
 
 export async function abrirFormulario(boton: string) {
   fireEvent.press(screen.getByRole('button', { name: boton }));
@@ -74,17 +87,8 @@ export function escribir(label: string, texto: string) {
 }
 
 /** Fills what each form needs to pass its check. */
-export function completar(formulario: keyof typeof FORMULARIOS) {
-  if (formulario === 'delivery') {
-    escribir('Punto de Retiro 1', 'Lomitería Central');
-    escribir('Parada de Entrega 1', 'Barrio Santa Librada');
-    escribir('¿Qué llevamos?', '2 lomitos');
-  } else if (formulario === 'cesped') {
-    escribir('Dirección del Terreno', 'Barrio San Antonio');
-  } else {
-    escribir('¿Dónde te quedaste?', 'Ruta 2 km 130');
-    escribir('¿Qué le pasó?', 'Se pinchó la rueda');
-  }
+export function completar(formulario: ServicioId) {
+  for (const [label, texto] of Object.entries(FORMULARIOS[formulario].completo)) escribir(label, texto);
 }
 
 export function valorDe(label: string): unknown {

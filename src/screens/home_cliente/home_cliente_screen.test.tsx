@@ -6,6 +6,7 @@ import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
 import { ENTRADAS_TELEFONO, TECLEOS_TELEFONO, teclear } from '../../testing/phone_inputs';
 import { abrirFormulario, BackendDePedidos, completar, FORMULARIOS } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
+import { SERVICIOS, type ServicioId } from '../solicitar/servicios';
 import type { Reply } from '../../testing/scripted_http';
 
 // The test platform's back handler is a no-op; Android's own one is driven by the same device
@@ -31,21 +32,37 @@ describe('home screen', () => {
     expect(screen.getByText('Tel: +595 981000000')).toBeTruthy();
   });
 
-  test('the service buttons open their forms, and back returns home', async () => {
+  test('offers the services in order, then WhatsApp', async () => {
     await renderApp(CLIENTE);
-    for (const [button, title] of [
-      ['Solicitar Delivery', 'Solicitar Delivery'],
-      ['Corpida de Césped', 'Corpida de Césped'],
-      ['Auxilio de Motos', 'Auxilio Mecánico'],
-    ]) {
-      fireEvent.press(screen.getByRole('button', { name: button }));
+    const botones = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    // the body's buttons: after the bar's last one, up to WhatsApp
+    expect(botones.slice(botones.indexOf('Cerrar Sesión') + 1, botones.indexOf('Escribir a WhatsApp') + 1)).toEqual([
+      ...Object.values(SERVICIOS).map((s) => s.boton.label),
+      'Escribir a WhatsApp',
+    ]);
+  });
+
+  // home's labels and colours are its own: the roadside form is titled and coloured apart
+  const BOTONES: Record<ServicioId, { boton: string; color: string; titulo: string }> = {
+    delivery: { boton: 'Solicitar Delivery', color: '#0D47A1', titulo: 'Solicitar Delivery' },
+    cesped: { boton: 'Corpida de Césped', color: '#388E3C', titulo: 'Corpida de Césped' },
+    auxilio: { boton: 'Auxilio de Motos', color: '#F4511E', titulo: 'Auxilio Mecánico' },
+  };
+
+  test.each(Object.entries(BOTONES).map(([servicio, fila]) => ({ servicio, ...fila })))(
+    '$servicio: its button, in its colour, opens its form, and back returns home',
+    async ({ boton, color, titulo }) => {
+      await renderApp(CLIENTE);
+      const gradient = screen.getByRole('button', { name: boton }).find((n) => Array.isArray(n.props.colors));
+      expect(gradient.props.colors).toEqual([color, `${color}CC`]);
+      fireEvent.press(screen.getByRole('button', { name: boton }));
       await settle();
-      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(titulo).length).toBeGreaterThan(0);
       fireEvent.press(screen.getByLabelText('Back'));
       await settle();
       expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
-    }
-  });
+    },
+  );
 
   test.each([
     ['a name of blanks', '   ', '981000000'],

@@ -6,18 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/colors';
 import { useBackPress } from '../../navigation/back_press';
-import { MaterialIcons, type IconName } from '../../ui/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { useScreen } from '../../navigation/stack_navigation';
 import { bannerRegion, heading, mainRegion } from '../../ui/landmarks';
 import { TituloBarra } from '../../ui/title_bar';
 import { CajonCliente } from './home_cliente_drawer';
 import { DialogoModificarPerfil, DialogoSalir } from './home_cliente_dialogs';
 import { _HomeClienteScreenState } from './home_cliente_state';
+import { SERVICIOS, type BotonHome } from '../solicitar/servicios';
 
-interface BotonServicio {
-  color: string;
-  icon: IconName;
-  label: string;
+interface BotonServicio extends BotonHome {
   onPress: () => void;
 }
 
@@ -45,11 +43,7 @@ export function HomeClienteScreen() {
   const { bottom } = useSafeAreaInsets();
   // an open drawer takes back first, as the platform's own drawer does
   useBackPress(state.drawerAbierto, () => state.setDrawer(false));
-  const servicios: BotonServicio[] = [
-    { label: 'Solicitar Delivery', color: colors.darkBlue, icon: 'delivery-dining', onPress: () => state.abrirServicio({ name: 'SolicitarDeliveryScreen' }) },
-    { label: 'Corpida de Césped', color: colors.lawnGreen, icon: 'grass', onPress: () => state.abrirServicio({ name: 'SolicitarCespedScreen' }) },
-    { label: 'Auxilio de Motos', color: colors.deepOrange, icon: 'build-circle', onPress: () => state.abrirServicio({ name: 'SolicitarAuxilioScreen' }) },
-  ];
+  const servicios = Object.values(SERVICIOS).map(({ boton, route }): BotonServicio => ({ ...boton, onPress: () => state.abrirServicio(route) }));
   return (
     <Drawer
       open={state.drawerAbierto}

@@ -126,7 +126,7 @@ describe('one submission at a time', () => {
 });
 
 describe('what is read when', () => {
-  test('edits made while the push token is asked for are sent, except the delivery lists taken at the check', async () => {
+  test('delivery: edits made while the push token is asked for are sent, except the lists taken at the check', async () => {
     const { state, services, http } = open(_SolicitarDeliveryScreenState, {});
     const push = slowToken(services);
     state.editar('retiros', state.retiros[0].id, 'Local A');
@@ -140,7 +140,9 @@ describe('what is read when', () => {
     push.give('tok-tarde');
     await sending;
     expect(http.pedidos[0].body).toMatchObject({ retiro: 'Local A', entregas: ['Casa A'], detalle: 'después', fcm_token: 'tok-tarde' });
+  });
 
+  test('lawn: edits made while the push token is asked for are sent', async () => {
     const lawn = open(_SolicitarCespedScreenState, {});
     const lawnPush = slowToken(lawn.services);
     lawn.state.editar('ubicacion', 'Centro');
@@ -156,21 +158,27 @@ describe('what is read when', () => {
 describe('a place from the map', () => {
   const LUGAR = 'Plaza de los Héroes\nhttps://maps.example/?q=-25.44,-56.44';
 
-  test.each<[string, unknown, string]>([
-    ['a chosen place replaces the typed text', LUGAR, LUGAR],
-    ['back without choosing keeps it', undefined, 'escrito a mano'],
-    ['an empty place keeps it', '', 'escrito a mano'],
-  ])('%s', async (_name, result, expected) => {
-    // both one-place forms fill their location the same way
-    for (const State of [_SolicitarCespedScreenState, _SolicitarAuxilioScreenState] as const) {
+  const CASOS: { name: string; result: unknown; expected: string }[] = [
+    { name: 'a chosen place replaces the typed text', result: LUGAR, expected: LUGAR },
+    { name: 'back without choosing keeps it', result: undefined, expected: 'escrito a mano' },
+    { name: 'an empty place keeps it', result: '', expected: 'escrito a mano' },
+  ];
+  // both one-place forms fill their location the same way
+  const UN_LUGAR = { cesped: _SolicitarCespedScreenState, auxilio: _SolicitarAuxilioScreenState };
+
+  test.each(CASOS.flatMap((caso) => Object.entries(UN_LUGAR).map(([forma, State]) => ({ ...caso, forma, State }))))(
+    '$forma: $name',
+    async ({ State, result, expected }) => {
       const { state, navigator } = open<_SolicitarCespedScreenState | _SolicitarAuxilioScreenState>(State, {});
       navigator.mapa = async () => result;
       state.editar('ubicacion', 'escrito a mano');
       await state._abrirMapa();
       expect(navigator.pushed).toEqual([{ name: 'MapaSeleccionScreen' }]);
       expect(state.ubicacion).toBe(expected);
-    }
+    },
+  );
 
+  test.each(CASOS)('delivery: $name', async ({ result, expected }) => {
     const { state, navigator } = open(_SolicitarDeliveryScreenState, {});
     navigator.mapa = async () => result;
     state.agregar('paradas');

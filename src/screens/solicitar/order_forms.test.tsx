@@ -8,6 +8,7 @@ import { abrirFormulario, completar, escribir, BackendDePedidos, FORMULARIOS, va
 import { renderApp, settle } from '../../testing/render_app';
 import type { Reply } from '../../testing/scripted_http';
 import { PREGUNTA_REENVIO } from './order_submission';
+import { SERVICIOS, type ServicioId } from './servicios';
 
 // Android's back handler, driven by the device event the system sends (the test platform's is a no-op).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
@@ -15,30 +16,35 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActu
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function openForm(formulario: keyof typeof FORMULARIOS, http = new BackendDePedidos()) {
+const SERVICIOS_IDS = Object.keys(SERVICIOS) as ServicioId[];
+
+async function openForm(formulario: ServicioId, http = new BackendDePedidos()) {
   const services = http.serve(testServices(CLIENTE));
   await renderApp(CLIENTE, services);
   await abrirFormulario(FORMULARIOS[formulario].boton);
   return { services, http };
 }
 
-/** The background of the nearest coloured box around the text: the snack bar's colour. */
-function snackBarColour(text: string): unknown {
-  for (let node: ReactTestInstance | null = screen.getByText(text); node; node = node.parent) {
+/** The background of the nearest coloured box around the text: a snack bar's or a bar's colour. */
+function colourAround(text: string): unknown {
+  for (let node: ReactTestInstance | null = screen.getAllByText(text)[0]; node; node = node.parent) {
     const background = StyleSheet.flatten(node.props.style)?.backgroundColor;
     if (background) return background;
   }
   return undefined;
 }
 
-const submit = (formulario: keyof typeof FORMULARIOS) => screen.getByRole('button', { name: FORMULARIOS[formulario].enviar });
+const submit = (formulario: ServicioId) => screen.getByRole('button', { name: FORMULARIOS[formulario].enviar });
+
+/** The texts that are nowhere on screen; all of them, so one missing text does not hide the next. */
+const missing = (find: (text: string) => unknown[], texts: readonly string[]) => texts.filter((t) => find(t).length === 0);
 
 describe('what each form shows', () => {
-  test.each([
-    [
-      'delivery',
-      [
-        'Solicitar Delivery',
+  const VISTAS: Record<ServicioId, { titulo: string; barra: string; textos: string[]; hints: string[]; mapas: number }> = {
+    delivery: {
+      titulo: 'Solicitar Delivery',
+      barra: colors.darkBlue,
+      textos: [
         '¿A dónde vamos?',
         'Punto de Retiro 1',
         'Parada de Entrega 1',
@@ -47,13 +53,13 @@ describe('what each form shows', () => {
         'Añadir otra parada',
         'CONFIRMAR PEDIDO',
       ],
-      ['Ej: Local, mi casa...', 'Ej: Barrio X, calle Y...', 'Ej: 2 Hamburguesas, documentos...'],
-      2,
-    ],
-    [
-      'cesped',
-      [
-        'Corpida de Césped',
+      hints: ['Ej: Local, mi casa...', 'Ej: Barrio X, calle Y...', 'Ej: 2 Hamburguesas, documentos...'],
+      mapas: 2,
+    },
+    cesped: {
+      titulo: 'Corpida de Césped',
+      barra: colors.darkGreen,
+      textos: [
         'Mantenimiento de Patios',
         'Indícanos dónde es el trabajo y un operario aceptará tu solicitud en breve.',
         'Dirección del Terreno',
@@ -61,13 +67,13 @@ describe('what each form shows', () => {
         'Detalles Adicionales',
         'SOLICITAR SERVICIO',
       ],
-      ['Toca el mapa para tu ubicación...', 'Ej: Patio pequeño, media manzana...', 'Ej: El pasto está muy alto, hay escombros...'],
-      1,
-    ],
-    [
-      'auxilio',
-      [
-        'Auxilio Mecánico',
+      hints: ['Toca el mapa para tu ubicación...', 'Ej: Patio pequeño, media manzana...', 'Ej: El pasto está muy alto, hay escombros...'],
+      mapas: 1,
+    },
+    auxilio: {
+      titulo: 'Auxilio Mecánico',
+      barra: colors.darkDeepOrange,
+      textos: [
         '¿Problemas con tu moto?',
         'Indícanos tu ubicación exacta y el problema. Un mecánico aceptará tu solicitud al instante.',
         '¿Dónde te quedaste?',
@@ -75,42 +81,63 @@ describe('what each form shows', () => {
         '¿Qué le pasó?',
         'SOLICITAR AUXILIO',
       ],
-      ['Toca el mapa para tu ubicación...', 'Ej: Kenton GTR 150...', 'Ej: Se pinchó la rueda trasera...'],
-      1,
-    ],
-  ] as const)('%s', async (formulario, textos, hints, mapas) => {
-    await openForm(formulario);
-    for (const texto of textos) expect(screen.getAllByText(texto).length).toBeGreaterThan(0);
-    for (const hint of hints) expect(screen.getByPlaceholderText(hint)).toBeTruthy();
-    expect(screen.getAllByLabelText('Buscar en el mapa')).toHaveLength(mapas);
-    expect(screen.queryByLabelText('Eliminar parada')).toBeNull();
-  });
+      hints: ['Toca el mapa para tu ubicación...', 'Ej: Kenton GTR 150...', 'Ej: Se pinchó la rueda trasera...'],
+      mapas: 1,
+    },
+  };
 
-  test.each(['delivery', 'cesped', 'auxilio'] as const)('%s fetches the map ahead, once', async (formulario) => {
+  test.each(Object.entries(VISTAS).map(([formulario, vista]) => ({ formulario: formulario as ServicioId, ...vista })))(
+    '$formulario',
+    async ({ formulario, titulo, barra, textos, hints, mapas }) => {
+      await openForm(formulario);
+      expect(colourAround(titulo)).toBe(barra);
+      expect(missing(screen.queryAllByText, textos)).toEqual([]);
+      expect(missing(screen.queryAllByPlaceholderText, hints)).toEqual([]);
+      expect(screen.getAllByLabelText('Buscar en el mapa')).toHaveLength(mapas);
+      expect(screen.queryByLabelText('Eliminar parada')).toBeNull();
+    },
+  );
+
+  test.each(SERVICIOS_IDS)('%s fetches the map ahead, once', async (formulario) => {
     const { services } = await openForm(formulario);
     expect(services.map.prefetches).toBe(1);
   });
 });
 
 describe('the check before sending', () => {
-  test.each([
-    ['delivery, nothing filled', 'delivery', () => {}, 'Por favor, completa al menos un retiro, una parada y el detalle.'],
-    [
-      'delivery, a pick-up of blanks',
-      'delivery',
-      () => (escribir('Punto de Retiro 1', '   '), escribir('Parada de Entrega 1', 'Casa'), escribir('¿Qué llevamos?', 'x')),
-      'Por favor, completa al menos un retiro, una parada y el detalle.',
-    ],
-    ['lawn, no address', 'cesped', () => escribir('Tamaño del Terreno', 'Grande'), 'Por favor, indica la dirección del terreno.'],
-    ['roadside, no problem', 'auxilio', () => escribir('¿Dónde te quedaste?', 'Centro'), 'Por favor, indica tu ubicación y el problema.'],
-    ['roadside, no location', 'auxilio', () => escribir('¿Qué le pasó?', 'No arranca'), 'Por favor, indica tu ubicación y el problema.'],
-  ] as const)('%s: refused in dark red, nothing sent', async (_name, formulario, llenar, mensaje) => {
+  test.each<{ name: string; formulario: ServicioId; llenar: () => void; mensaje: string }>([
+    { name: 'delivery, nothing filled', formulario: 'delivery', llenar: () => {}, mensaje: 'Por favor, completa al menos un retiro, una parada y el detalle.' },
+    {
+      name: 'delivery, a pick-up of blanks',
+      formulario: 'delivery',
+      llenar: () => (escribir('Punto de Retiro 1', '   '), escribir('Parada de Entrega 1', 'Casa'), escribir('¿Qué llevamos?', 'x')),
+      mensaje: 'Por favor, completa al menos un retiro, una parada y el detalle.',
+    },
+    {
+      name: 'lawn, no address',
+      formulario: 'cesped',
+      llenar: () => escribir('Tamaño del Terreno', 'Grande'),
+      mensaje: 'Por favor, indica la dirección del terreno.',
+    },
+    {
+      name: 'roadside, no problem',
+      formulario: 'auxilio',
+      llenar: () => escribir('¿Dónde te quedaste?', 'Centro'),
+      mensaje: 'Por favor, indica tu ubicación y el problema.',
+    },
+    {
+      name: 'roadside, no location',
+      formulario: 'auxilio',
+      llenar: () => escribir('¿Qué le pasó?', 'No arranca'),
+      mensaje: 'Por favor, indica tu ubicación y el problema.',
+    },
+  ])('$name: refused in dark red, nothing sent', async ({ formulario, llenar, mensaje }) => {
     const { http, services } = await openForm(formulario);
     llenar();
     fireEvent.press(submit(formulario));
     await settle();
     expect(screen.getByText(mensaje)).toBeTruthy();
-    expect(snackBarColour(mensaje)).toBe(colors.darkRed);
+    expect(colourAround(mensaje)).toBe(colors.darkRed);
     expect(http.pedidos).toHaveLength(0);
     expect(services.raw.has('viaje_activo')).toBe(false);
     expect(submit(formulario).props.accessibilityState).toMatchObject({ busy: false });
@@ -118,7 +145,7 @@ describe('the check before sending', () => {
 });
 
 describe('one submission', () => {
-  test.each(['delivery', 'cesped', 'auxilio'] as const)('%s: one request however often the button is pressed', async (formulario) => {
+  test.each(SERVICIOS_IDS)('%s: one request however often the button is pressed', async (formulario) => {
     const http = new BackendDePedidos().esperar();
     const { services } = await openForm(formulario, http);
     completar(formulario);
@@ -182,40 +209,58 @@ describe('one submission', () => {
     expect(http.pedidos[0].body).toMatchObject({ detalle: '🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: No especificado\nProblema: Se pinchó la rueda' });
   });
 
-  test('after a refusal and after a failure every text of the form is still there', async () => {
-    const http = new BackendDePedidos().esperar();
-    await openForm('delivery', http);
-    fireEvent.press(screen.getByRole('button', { name: 'Añadir otro punto de retiro' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Añadir otra parada' }));
-    await settle();
-    const textos: Record<string, string> = {
+  describe('after a refusal or a failure', () => {
+    const TEXTOS: Record<string, string> = {
       'Punto de Retiro 1': 'Lomitería Central',
       'Punto de Retiro 2': '  Farmacia Catedral ',
       'Parada de Entrega 1': 'Barrio Santa Librada',
       'Parada de Entrega 2': '',
       '¿Qué llevamos?': '2 lomitos y remedios ',
     };
-    for (const [label, texto] of Object.entries(textos)) escribir(label, texto);
+    const ENVIADO = { retiro: 'Lomitería Central | Farmacia Catedral', entregas: ['Barrio Santa Librada'], detalle: '2 lomitos y remedios ' };
 
-    const answers: [Reply, string, string][] = [
-      [{ json: { success: false, msg: 'Sin repartidores por ahora' } }, 'Sin repartidores por ahora', colors.red],
-      [new Error('sin red'), 'Error al conectar con el servidor', colors.red],
-    ];
-    for (const [answer, mensaje, colour] of answers) {
+    async function deliveryLleno() {
+      const http = new BackendDePedidos().esperar();
+      await openForm('delivery', http);
+      fireEvent.press(screen.getByRole('button', { name: 'Añadir otro punto de retiro' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Añadir otra parada' }));
+      await settle();
+      for (const [label, texto] of Object.entries(TEXTOS)) escribir(label, texto);
+      return http;
+    }
+
+    const valores = () => Object.fromEntries(Object.keys(TEXTOS).map((label) => [label, valorDe(label)]));
+
+    test.each<{ name: string; answer: Reply; mensaje: string; colour: string }>([
+      { name: 'a refusal', answer: { json: { success: false, msg: 'Sin repartidores por ahora' } }, mensaje: 'Sin repartidores por ahora', colour: colors.red },
+      { name: 'no connection', answer: new Error('sin red'), mensaje: 'Error al conectar con el servidor', colour: colors.red },
+    ])('$name: every text of the form is still there', async ({ answer, mensaje, colour }) => {
+      const http = await deliveryLleno();
       fireEvent.press(submit('delivery'));
       await settle();
       http.answer(answer);
       await settle();
       expect(screen.getByText(mensaje)).toBeTruthy();
-      expect(snackBarColour(mensaje)).toBe(colour);
-      for (const [label, texto] of Object.entries(textos)) expect(valorDe(label)).toBe(texto);
+      expect(colourAround(mensaje)).toBe(colour);
+      expect(valores()).toEqual(TEXTOS);
       expect(submit('delivery').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+      expect(http.pedidos.map((p) => p.body)).toEqual([expect.objectContaining(ENVIADO)]);
+    });
+
+    test('a new press after a refusal sends the order again, as the form holds it', async () => {
+      const http = await deliveryLleno();
+      fireEvent.press(submit('delivery'));
+      await settle();
+      http.answer({ json: { success: false, msg: 'Sin repartidores por ahora' } });
       await settle(4500);
-    }
-    expect(http.pedidos.map((p) => p.body)).toEqual([
-      expect.objectContaining({ retiro: 'Lomitería Central | Farmacia Catedral', entregas: ['Barrio Santa Librada'], detalle: '2 lomitos y remedios ' }),
-      expect.objectContaining({ retiro: 'Lomitería Central | Farmacia Catedral', entregas: ['Barrio Santa Librada'] }),
-    ]);
+      fireEvent.press(submit('delivery'));
+      await settle();
+      http.answer(new Error('sin red'));
+      await settle();
+      expect(screen.getByText('Error al conectar con el servidor')).toBeTruthy();
+      expect(valores()).toEqual(TEXTOS);
+      expect(http.pedidos.map((p) => p.body)).toEqual([expect.objectContaining(ENVIADO), expect.objectContaining(ENVIADO)]);
+    });
   });
 
   test('a form left while sending opens nothing and shows nothing, but the order session is saved', async () => {
@@ -247,26 +292,36 @@ describe('one submission', () => {
 });
 
 describe('a new try', () => {
-  const CHEQUEO_AUXILIO = 'Por favor, indica tu ubicación y el problema.';
-
   test.each([
     { name: 'a failure', formulario: 'delivery', reply: { status: 500, json: {} }, mensaje: 'Error al conectar con el servidor' },
     { name: 'a refusal', formulario: 'cesped', reply: { json: { success: false, msg: 'Fuera de zona' } }, mensaje: 'Fuera de zona' },
-    { name: 'a check message', formulario: 'auxilio', reply: null, mensaje: CHEQUEO_AUXILIO },
   ] as const)("$name of the last try is gone at once, while the next try's spinner shows", async ({ formulario, reply, mensaje }) => {
     const http = new BackendDePedidos().esperar();
     await openForm(formulario, http);
-    if (reply) completar(formulario);
+    completar(formulario);
     fireEvent.press(submit(formulario));
     await settle();
-    if (reply) http.answer(reply);
+    http.answer(reply);
     await settle();
     expect(screen.getByText(mensaje)).toBeTruthy();
 
-    if (!reply) completar(formulario);
     fireEvent.press(submit(formulario));
     await settle(100);
     expect(submit(formulario).props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.queryByText(mensaje)).toBeNull();
+  });
+
+  test("a check message of the last try is gone at once, while the next try's spinner shows", async () => {
+    const mensaje = 'Por favor, indica tu ubicación y el problema.';
+    await openForm('auxilio', new BackendDePedidos().esperar());
+    fireEvent.press(submit('auxilio'));
+    await settle();
+    expect(screen.getByText(mensaje)).toBeTruthy();
+
+    completar('auxilio');
+    fireEvent.press(submit('auxilio'));
+    await settle(100);
+    expect(submit('auxilio').props.accessibilityState).toMatchObject({ busy: true });
     expect(screen.queryByText(mensaje)).toBeNull();
   });
 

@@ -1,52 +1,70 @@
-import {
-  construirPedido,
-  formularioAuxilio,
-  formularioCesped,
-  formularioDelivery,
-  MENSAJE_AUXILIO,
-  MENSAJE_CESPED,
-  MENSAJE_DELIVERY,
-  type FormularioPedido,
-  type ValoresPedido,
-} from './order_requests';
+import { construirPedido, type ValoresPedido } from './order_requests';
+import { SERVICIOS } from './servicios';
 
 const LUGAR = 'Plaza de los Héroes\nhttps://maps.example/?q=-25.44,-56.44';
 
-function enviar(formulario: FormularioPedido): ValoresPedido | undefined {
-  return formulario.revisar()?.();
-}
+const { delivery, cesped, auxilio } = SERVICIOS;
 
 describe('delivery request values', () => {
-  test.each<[string, string[], string[], string, ValoresPedido]>([
-    ['one pick-up, no separator', ['Local'], ['Casa'], '2 empanadas', { retiro: 'Local', entregas: ['Casa'], detalle: '2 empanadas' }],
-    [
-      'a blank pick-up between two is dropped',
-      ['  Local A ', ' \t', 'Local B\n'],
-      ['Casa'],
-      'x',
-      { retiro: 'Local A | Local B', entregas: ['Casa'], detalle: 'x' },
-    ],
-    ['stops trimmed, empty ones add nothing', ['Local'], [' Casa 1 ', '', 'Casa 2'], 'x', { retiro: 'Local', entregas: ['Casa 1', 'Casa 2'], detalle: 'x' }],
-    ['a map place keeps its inner line break', [`\n${LUGAR}  `], [LUGAR], 'x', { retiro: LUGAR, entregas: [LUGAR], detalle: 'x' }],
-    ['the detail goes as typed, blanks and all', ['Local'], ['Casa'], '  docs  \n', { retiro: 'Local', entregas: ['Casa'], detalle: '  docs  \n' }],
-    ['a detail of blanks passes', ['Local'], ['Casa'], '   ', { retiro: 'Local', entregas: ['Casa'], detalle: '   ' }],
-  ])('%s', (_name, retiros, paradas, detalle, expected) => {
-    expect(enviar(formularioDelivery(() => ({ retiros, paradas, detalle })))).toEqual(expected);
+  test.each<{ name: string; retiros: string[]; paradas: string[]; detalle: string; expected: ValoresPedido }>([
+    {
+      name: 'one pick-up, no separator',
+      retiros: ['Local'],
+      paradas: ['Casa'],
+      detalle: '2 empanadas',
+      expected: { retiro: 'Local', entregas: ['Casa'], detalle: '2 empanadas' },
+    },
+    {
+      name: 'a blank pick-up between two is dropped',
+      retiros: ['  Local A ', ' \t', 'Local B\n'],
+      paradas: ['Casa'],
+      detalle: 'x',
+      expected: { retiro: 'Local A | Local B', entregas: ['Casa'], detalle: 'x' },
+    },
+    {
+      name: 'stops trimmed, empty ones add nothing',
+      retiros: ['Local'],
+      paradas: [' Casa 1 ', '', 'Casa 2'],
+      detalle: 'x',
+      expected: { retiro: 'Local', entregas: ['Casa 1', 'Casa 2'], detalle: 'x' },
+    },
+    {
+      name: 'a map place keeps its inner line break',
+      retiros: [`\n${LUGAR}  `],
+      paradas: [LUGAR],
+      detalle: 'x',
+      expected: { retiro: LUGAR, entregas: [LUGAR], detalle: 'x' },
+    },
+    {
+      name: 'the detail goes as typed, blanks and all',
+      retiros: ['Local'],
+      paradas: ['Casa'],
+      detalle: '  docs  \n',
+      expected: { retiro: 'Local', entregas: ['Casa'], detalle: '  docs  \n' },
+    },
+    {
+      name: 'a detail of blanks passes',
+      retiros: ['Local'],
+      paradas: ['Casa'],
+      detalle: '   ',
+      expected: { retiro: 'Local', entregas: ['Casa'], detalle: '   ' },
+    },
+  ])('$name', ({ retiros, paradas, detalle, expected }) => {
+    expect(delivery.revisar(() => ({ retiros, paradas, detalle }))?.()).toEqual(expected);
   });
 
-  test.each<[string, string[], string[], string]>([
-    ['only blank pick-ups', ['  ', '\n'], ['Casa'], 'x'],
-    ['only blank stops', ['Local'], [' ', ''], 'x'],
-    ['no detail', ['Local'], ['Casa'], ''],
-  ])('refused: %s', (_name, retiros, paradas, detalle) => {
-    const formulario = formularioDelivery(() => ({ retiros, paradas, detalle }));
-    expect(formulario.revisar()).toBeUndefined();
-    expect(formulario.mensajeRevision).toBe(MENSAJE_DELIVERY);
+  test.each<{ name: string; retiros: string[]; paradas: string[]; detalle: string }>([
+    { name: 'only blank pick-ups', retiros: ['  ', '\n'], paradas: ['Casa'], detalle: 'x' },
+    { name: 'only blank stops', retiros: ['Local'], paradas: [' ', ''], detalle: 'x' },
+    { name: 'no detail', retiros: ['Local'], paradas: ['Casa'], detalle: '' },
+  ])('refused: $name', ({ retiros, paradas, detalle }) => {
+    expect(delivery.revisar(() => ({ retiros, paradas, detalle }))).toBeUndefined();
+    expect(delivery.mensajeRevision).toBe('Por favor, completa al menos un retiro, una parada y el detalle.');
   });
 
   test('the lists are taken at the check, the detail when the request is built', () => {
     const campos = { retiros: ['Local'], paradas: ['Casa'], detalle: 'antes' };
-    const construir = formularioDelivery(() => campos).revisar()!;
+    const construir = delivery.revisar(() => campos)!;
     campos.retiros = ['Otro'];
     campos.detalle = 'después';
     expect(construir()).toEqual({ retiro: 'Local', entregas: ['Casa'], detalle: 'después' });
@@ -54,97 +72,95 @@ describe('delivery request values', () => {
 });
 
 describe('lawn request values', () => {
-  test.each<[string, string, string, string, ValoresPedido]>([
-    [
-      'defaults when size and details are empty',
-      'Barrio San Antonio',
-      '',
-      '',
-      {
+  test.each<{ name: string; ubicacion: string; tamano: string; detalles: string; expected: ValoresPedido }>([
+    {
+      name: 'defaults when size and details are empty',
+      ubicacion: 'Barrio San Antonio',
+      tamano: '',
+      detalles: '',
+      expected: {
         retiro: 'Barrio San Antonio',
         entregas: ['Barrio San Antonio'],
         detalle: '🌱 SOLICITUD DE CORPIDA DE CÉSPED\nTamaño: No especificado\nDetalles: Ninguno',
       },
-    ],
-    [
-      'trailing blanks of the details go, those of the size stay',
-      LUGAR,
-      'Media manzana  ',
-      'Pasto alto \n\n',
-      {
+    },
+    {
+      name: 'trailing blanks of the details go, those of the size stay',
+      ubicacion: LUGAR,
+      tamano: 'Media manzana  ',
+      detalles: 'Pasto alto \n\n',
+      expected: {
         retiro: LUGAR,
         entregas: [LUGAR],
         detalle: '🌱 SOLICITUD DE CORPIDA DE CÉSPED\nTamaño: Media manzana  \nDetalles: Pasto alto',
       },
-    ],
-    [
-      'a location of blanks passes, untrimmed; blank texts are not empty',
-      '   ',
-      ' ',
-      ' ',
-      {
+    },
+    {
+      name: 'a location of blanks passes, untrimmed; blank texts are not empty',
+      ubicacion: '   ',
+      tamano: ' ',
+      detalles: ' ',
+      expected: {
         retiro: '   ',
         entregas: ['   '],
         detalle: '🌱 SOLICITUD DE CORPIDA DE CÉSPED\nTamaño:  \nDetalles:',
       },
-    ],
-  ])('%s', (_name, ubicacion, tamano, detalles, expected) => {
-    expect(enviar(formularioCesped(() => ({ ubicacion, tamano, detalles })))).toEqual(expected);
+    },
+  ])('$name', ({ ubicacion, tamano, detalles, expected }) => {
+    expect(cesped.revisar(() => ({ ubicacion, tamano, detalles }))?.()).toEqual(expected);
   });
 
   test('refused without a location', () => {
-    const formulario = formularioCesped(() => ({ ubicacion: '', tamano: 'Grande', detalles: 'x' }));
-    expect(formulario.revisar()).toBeUndefined();
-    expect(formulario.mensajeRevision).toBe(MENSAJE_CESPED);
+    expect(cesped.revisar(() => ({ ubicacion: '', tamano: 'Grande', detalles: 'x' }))).toBeUndefined();
+    expect(cesped.mensajeRevision).toBe('Por favor, indica la dirección del terreno.');
   });
 });
 
 describe('roadside request values', () => {
-  test.each<[string, string, string, string, ValoresPedido]>([
-    [
-      'no motorcycle named',
-      'Ruta 2 km 130',
-      '',
-      'Se pinchó la rueda',
-      {
+  test.each<{ name: string; ubicacion: string; moto: string; problema: string; expected: ValoresPedido }>([
+    {
+      name: 'no motorcycle named',
+      ubicacion: 'Ruta 2 km 130',
+      moto: '',
+      problema: 'Se pinchó la rueda',
+      expected: {
         retiro: 'Ruta 2 km 130',
         entregas: ['Ruta 2 km 130'],
         detalle: '🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: No especificado\nProblema: Se pinchó la rueda',
       },
-    ],
-    [
-      'trailing blanks of the problem go, those of the motorcycle stay',
-      ' Ruta 7 ',
-      'Kenton GTR 150 ',
-      'No arranca \n',
-      {
+    },
+    {
+      name: 'trailing blanks of the problem go, those of the motorcycle stay',
+      ubicacion: ' Ruta 7 ',
+      moto: 'Kenton GTR 150 ',
+      problema: 'No arranca \n',
+      expected: {
         retiro: ' Ruta 7 ',
         entregas: [' Ruta 7 '],
         detalle: '🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: Kenton GTR 150 \nProblema: No arranca',
       },
-    ],
-    [
-      'a problem of blanks passes',
-      'Centro',
-      'Honda',
-      '   ',
-      {
+    },
+    {
+      name: 'a problem of blanks passes',
+      ubicacion: 'Centro',
+      moto: 'Honda',
+      problema: '   ',
+      expected: {
         retiro: 'Centro',
         entregas: ['Centro'],
         detalle: '🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: Honda\nProblema:',
       },
-    ],
-  ])('%s', (_name, ubicacion, moto, problema, expected) => {
-    expect(enviar(formularioAuxilio(() => ({ ubicacion, moto, problema })))).toEqual(expected);
+    },
+  ])('$name', ({ ubicacion, moto, problema, expected }) => {
+    expect(auxilio.revisar(() => ({ ubicacion, moto, problema }))?.()).toEqual(expected);
   });
 
   test.each([
     ['no location', '', 'Se pinchó'],
     ['no problem', 'Centro', ''],
   ])('refused: %s', (_name, ubicacion, problema) => {
-    const formulario = formularioAuxilio(() => ({ ubicacion, moto: 'Honda', problema }));
-    expect(formulario.revisar()).toBeUndefined();
-    expect(formulario.mensajeRevision).toBe(MENSAJE_AUXILIO);
+    expect(auxilio.revisar(() => ({ ubicacion, moto: 'Honda', problema }))).toBeUndefined();
+    expect(auxilio.mensajeRevision).toBe('Por favor, indica tu ubicación y el problema.');
   });
 });
 

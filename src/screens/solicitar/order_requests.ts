@@ -1,18 +1,14 @@
-// What each order form sends: its check, its three order values, and the whole request.
+// What a service's form sends: its check over its fields, its three order values, and the whole request.
 import type { PedidoRequest } from '../../backend_contract';
 
 /** The three values a form contributes to the order request. */
 export type ValoresPedido = Pick<PedidoRequest, 'retiro' | 'entregas' | 'detalle'>;
 
 /**
- * A form's part in the shared submission: its check message, and a check that, when it passes,
- * gives the builder of its values. The builder runs later, after the store and push-token waits,
- * so edits made meanwhile are sent.
+ * A service's check over its form's fields: when it passes, the builder of its values. The builder
+ * runs later, after the store and push-token waits, so edits made meanwhile are sent.
  */
-export interface FormularioPedido {
-  mensajeRevision: string;
-  revisar(): (() => ValoresPedido) | undefined;
-}
+export type Revision<Campos> = (leer: () => Campos) => (() => ValoresPedido) | undefined;
 
 export const SEPARADOR_RETIROS = ' | ';
 
@@ -21,10 +17,6 @@ export function entradasLimpias(textos: readonly string[]): string[] {
   return textos.map((t) => t.trim()).filter((t) => t !== '');
 }
 
-export const MENSAJE_DELIVERY = 'Por favor, completa al menos un retiro, una parada y el detalle.';
-export const MENSAJE_CESPED = 'Por favor, indica la dirección del terreno.';
-export const MENSAJE_AUXILIO = 'Por favor, indica tu ubicación y el problema.';
-
 export interface CamposDelivery {
   retiros: readonly string[];
   paradas: readonly string[];
@@ -32,67 +24,37 @@ export interface CamposDelivery {
 }
 
 /** The lists are taken at the check; the detail text when the request is built. */
-export function formularioDelivery(leer: () => CamposDelivery): FormularioPedido {
-  return {
-    mensajeRevision: MENSAJE_DELIVERY,
-    revisar() {
-      const campos = leer();
-      const retiros = entradasLimpias(campos.retiros);
-      const paradas = entradasLimpias(campos.paradas);
-      if (retiros.length === 0 || paradas.length === 0 || campos.detalle === '') return undefined;
-      return () => ({ retiro: retiros.join(SEPARADOR_RETIROS), entregas: paradas, detalle: leer().detalle });
-    },
+export const revisarDelivery: Revision<CamposDelivery> = (leer) => {
+  const campos = leer();
+  const retiros = entradasLimpias(campos.retiros);
+  const paradas = entradasLimpias(campos.paradas);
+  if (retiros.length === 0 || paradas.length === 0 || campos.detalle === '') return undefined;
+  return () => ({ retiro: retiros.join(SEPARADOR_RETIROS), entregas: paradas, detalle: leer().detalle });
+};
+
+/** The texts of a form of one place: the place and the form's own fields. */
+export type CamposUnLugar<C extends string> = Record<'ubicacion' | C, string>;
+
+/**
+ * The check and values of a form of one place: the required texts must not be empty (blanks
+ * count as text); the place is the pick-up and the only stop, the summary trimmed is the detail.
+ */
+export function revisarUnLugar<C extends string>(
+  requeridos: readonly ('ubicacion' | C)[],
+  resumen: (campos: CamposUnLugar<C>) => string,
+): Revision<CamposUnLugar<C>> {
+  return (leer) => {
+    const campos = leer();
+    if (requeridos.some((campo) => campos[campo] === '')) return undefined;
+    return () => {
+      const enviados = leer();
+      return { retiro: enviados.ubicacion, entregas: [enviados.ubicacion], detalle: resumen(enviados).trim() };
+    };
   };
 }
 
-const siVacio = (texto: string, otro: string) => (texto.length === 0 ? otro : texto);
-
-export function resumenCesped(tamano: string, detalles: string): string {
-  return `🌱 SOLICITUD DE CORPIDA DE CÉSPED\nTamaño: ${siVacio(tamano, 'No especificado')}\nDetalles: ${siVacio(detalles, 'Ninguno')}\n`.trim();
-}
-
-export function resumenAuxilio(moto: string, problema: string): string {
-  return `🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: ${siVacio(moto, 'No especificado')}\nProblema: ${problema}\n`.trim();
-}
-
-export interface CamposCesped {
-  ubicacion: string;
-  tamano: string;
-  detalles: string;
-}
-
-export function formularioCesped(leer: () => CamposCesped): FormularioPedido {
-  return {
-    mensajeRevision: MENSAJE_CESPED,
-    revisar() {
-      if (leer().ubicacion === '') return undefined;
-      return () => {
-        const { ubicacion, tamano, detalles } = leer();
-        return { retiro: ubicacion, entregas: [ubicacion], detalle: resumenCesped(tamano, detalles) };
-      };
-    },
-  };
-}
-
-export interface CamposAuxilio {
-  ubicacion: string;
-  moto: string;
-  problema: string;
-}
-
-export function formularioAuxilio(leer: () => CamposAuxilio): FormularioPedido {
-  return {
-    mensajeRevision: MENSAJE_AUXILIO,
-    revisar() {
-      const { ubicacion, problema } = leer();
-      if (ubicacion === '' || problema === '') return undefined;
-      return () => {
-        const campos = leer();
-        return { retiro: campos.ubicacion, entregas: [campos.ubicacion], detalle: resumenAuxilio(campos.moto, campos.problema) };
-      };
-    },
-  };
-}
+/** A summary's default for a text of length zero; a text of blanks stays. */
+export const siVacio = (texto: string, otro: string) => (texto.length === 0 ? otro : texto);
 
 export interface Cliente {
   nombre: string;

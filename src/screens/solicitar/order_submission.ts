@@ -1,4 +1,4 @@
-// The one submission the three order forms share; each form only hands in its check and values.
+// The one submission the order forms share; each form only hands in its service and its fields.
 import { PedidoSesion } from '../../pedido_sesion';
 import { backendApi, leerRespuestaPedido } from '../../backend_contract';
 import { DatosCliente } from '../../datos_cliente';
@@ -6,7 +6,8 @@ import { PushNotificationService } from '../../push_notification_service';
 import { HttpNoReplyError } from '../../platform/http';
 import { ScreenState } from '../../navigation/screen_state';
 import { camaraDeApertura } from '../mapa_seleccion/mapa_seleccion_state';
-import { construirPedido, type FormularioPedido } from './order_requests';
+import { construirPedido } from './order_requests';
+import type { Servicio } from './servicios';
 
 export const ERROR_CONEXION = 'Error al conectar con el servidor';
 export const PREGUNTA_REENVIO = 'Puede que tu pedido ya se haya enviado. ¿Enviarlo de nuevo?';
@@ -44,8 +45,8 @@ export abstract class PedidoFormState extends ScreenState {
     this.dejarMapa();
   }
 
-  /** Checks the form, posts the order and, once accepted and saved, opens its tracking. */
-  protected async enviarPedido(formulario: FormularioPedido): Promise<void> {
+  /** Checks the form by its service's rule, posts the order and, once accepted and saved, opens its tracking. */
+  protected async enviarPedido<Campos>(servicio: Servicio<Campos>, leer: () => Campos): Promise<void> {
     // the disabled button is the guard; this catches a second press that lands before the redraw
     if (this.ocupado) return;
     this.withdrawSnackBar(ENVIAR);
@@ -56,9 +57,9 @@ export abstract class PedidoFormState extends ScreenState {
       this.setState(() => (this.ocupado = false));
       return;
     }
-    const valores = formulario.revisar();
+    const valores = servicio.revisar(leer);
     if (!valores) {
-      this.showSnackBar({ content: formulario.mensajeRevision, kind: 'formCheck', key: ENVIAR });
+      this.showSnackBar({ content: servicio.mensajeRevision, kind: 'formCheck', key: ENVIAR });
       return;
     }
     // a post whose answer was lost may have reached the desk: only the client may send it again

@@ -1,24 +1,20 @@
-import { colors } from '../../ui/colors';
-import { formularioCesped } from './order_requests';
+import { SERVICIOS } from './servicios';
 import { vistaUnLugar } from './un_lugar_form';
 import { UnLugarFormState, type FormularioUnLugar } from './un_lugar_state';
 
 type Campo = 'tamano' | 'detalles';
 
 export const FORMULARIO_CESPED: FormularioUnLugar<Campo> = {
-  titulo: 'Corpida de Césped',
-  accent: colors.darkGreen,
+  servicio: SERVICIOS.cesped,
   icono: 'grass',
-  fondoIcono: colors.lightGreen,
   encabezado: 'Mantenimiento de Patios',
   nota: 'Indícanos dónde es el trabajo y un operario aceptará tu solicitud en breve.',
-  boton: 'SOLICITAR SERVICIO',
+  enviar: 'SOLICITAR SERVICIO',
   ubicacion: 'Dirección del Terreno',
   campos: [
     { campo: 'tamano', label: 'Tamaño del Terreno', hint: 'Ej: Patio pequeño, media manzana...', icon: 'straighten' },
     { campo: 'detalles', label: 'Detalles Adicionales', hint: 'Ej: El pasto está muy alto, hay escombros...', icon: 'note', maxLines: 2 },
   ],
-  formulario: formularioCesped,
 };
 
 export class _SolicitarCespedScreenState extends UnLugarFormState<Campo> {

@@ -5,11 +5,12 @@ import { colors } from '../../ui/colors';
 import { _crearCampoTexto, _crearCampoUbicacion } from '../../ui/form_fields';
 import { useScreen } from '../../navigation/stack_navigation';
 import { BotonTexto, MarcoFormulario } from './order_form_parts';
+import { SERVICIOS } from './servicios';
 import { _SolicitarDeliveryScreenState, type Lista } from './solicitar_delivery_state';
 
 export function SolicitarDeliveryScreen() {
   const state = useScreen(_SolicitarDeliveryScreenState, undefined);
-  const accent = colors.darkBlue;
+  const { titulo, accent, fondoIcono } = SERVICIOS.delivery;
   const campos = (lista: Lista, etiqueta: string, hint: string, icon: 'store' | 'location-on') =>
     state[lista].map((entrada, i) =>
       _crearCampoUbicacion({
@@ -28,10 +29,10 @@ export function SolicitarDeliveryScreen() {
     );
   return (
     <MarcoFormulario
-      titulo="Solicitar Delivery"
+      titulo={titulo}
       accent={accent}
       icono="motorcycle"
-      fondoIcono={colors.lightBlue}
+      fondoIcono={fondoIcono}
       encabezado="¿A dónde vamos?"
       boton={{ caption: 'CONFIRMAR PEDIDO', color: colors.registerGreen, busy: state.ocupado, onPress: () => state.start(state._solicitarViaje()) }}
       reenvio={{ abierto: state.preguntaReenvio !== null, responder: state.responderReenvio }}

@@ -1,5 +1,6 @@
-import { formularioDelivery } from './order_requests';
+import type { CamposDelivery } from './order_requests';
 import { PedidoFormState } from './order_submission';
+import { SERVICIOS } from './servicios';
 
 /** One pick-up point or stop; its number in the view is its position, not stored. */
 export interface Entrada {
@@ -15,11 +16,11 @@ export class _SolicitarDeliveryScreenState extends PedidoFormState {
   paradas: Entrada[] = [this.nuevaEntrada()];
   detalle = '';
 
-  private readonly formulario = formularioDelivery(() => ({
+  private readonly campos = (): CamposDelivery => ({
     retiros: this.retiros.map((e) => e.texto),
     paradas: this.paradas.map((e) => e.texto),
     detalle: this.detalle,
-  }));
+  });
 
   private nuevaEntrada(): Entrada {
     return { id: this.siguienteId++, texto: '' };
@@ -49,6 +50,6 @@ export class _SolicitarDeliveryScreenState extends PedidoFormState {
   }
 
   _solicitarViaje(): Promise<void> {
-    return this.enviarPedido(this.formulario);
+    return this.enviarPedido(SERVICIOS.delivery, this.campos);
   }
 }

@@ -9,7 +9,8 @@ import type { UnLugarFormState } from './un_lugar_state';
 export function vistaUnLugar<C extends string>(State: new (args: undefined, context: ScreenContext) => UnLugarFormState<C>) {
   function FormularioUnLugarScreen() {
     const state = useScreen(State, undefined);
-    const { titulo, accent, icono, fondoIcono, encabezado, nota, boton, ubicacion, campos } = state.descripcion;
+    const { servicio, icono, encabezado, nota, enviar, ubicacion, campos } = state.descripcion;
+    const { titulo, accent, fondoIcono } = servicio;
     return (
       <MarcoFormulario
         titulo={titulo}
@@ -18,7 +19,7 @@ export function vistaUnLugar<C extends string>(State: new (args: undefined, cont
         fondoIcono={fondoIcono}
         encabezado={encabezado}
         nota={nota}
-        boton={{ caption: boton, color: accent, busy: state.ocupado, onPress: () => state.start(state._solicitarServicio()) }}
+        boton={{ caption: enviar, color: accent, busy: state.ocupado, onPress: () => state.start(state._solicitarServicio()) }}
         reenvio={{ abierto: state.preguntaReenvio !== null, responder: state.responderReenvio }}
         onBack={() => state.cerrar()}
       >

@@ -1,7 +1,8 @@
 // The forms of one place and two texts (lawn, roadside help): one state over the form's description.
 import type { IconName } from '../../ui/icons';
-import type { FormularioPedido } from './order_requests';
+import type { CamposUnLugar } from './order_requests';
 import { PedidoFormState } from './order_submission';
+import type { Servicio } from './servicios';
 
 export interface CampoDescrito<C extends string> {
   campo: C;
@@ -11,19 +12,17 @@ export interface CampoDescrito<C extends string> {
   maxLines?: number;
 }
 
-/** What tells one such form from another: its texts, colours, fields and request. */
+/** What tells one such form from another: its service (title, colours, check, summary), texts and fields. */
 export interface FormularioUnLugar<C extends string> {
-  titulo: string;
-  accent: string;
+  servicio: Servicio<CamposUnLugar<C>>;
   icono: IconName;
-  fondoIcono: string;
   encabezado: string;
   nota: string;
-  boton: string;
+  /** The submit button's caption. */
+  enviar: string;
   /** The place field's label; its hint and map button are the same in both. */
   ubicacion: string;
   campos: readonly CampoDescrito<C>[];
-  formulario: (leer: () => Record<'ubicacion' | C, string>) => FormularioPedido;
 }
 
 export abstract class UnLugarFormState<C extends string> extends PedidoFormState {
@@ -48,11 +47,11 @@ export abstract class UnLugarFormState<C extends string> extends PedidoFormState
   }
 
   _solicitarServicio(): Promise<void> {
-    return this.enviarPedido(this.descripcion.formulario(() => this.leer()));
+    return this.enviarPedido(this.descripcion.servicio, () => this.leer());
   }
 
-  private leer(): Record<'ubicacion' | C, string> {
+  private leer(): CamposUnLugar<C> {
     const campos = this.descripcion.campos.map((c) => [c.campo, this.valor(c.campo)] as const);
-    return { ...Object.fromEntries(campos), ubicacion: this.ubicacion } as Record<'ubicacion' | C, string>;
+    return { ...Object.fromEntries(campos), ubicacion: this.ubicacion } as CamposUnLugar<C>;
   }
 }
