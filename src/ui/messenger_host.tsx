@@ -27,7 +27,7 @@ interface Queued {
 export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(function MessengerHost({ children }, ref) {
   const [banners, setBanners] = useState<Queued[]>([]);
   const [message, setMessage] = useState<Queued | null>(null);
-  const [kept, setKept] = useState<{ id: number; height: number }[]>([]);
+  const [kept, setKept] = useState<{ id: number; height: () => number }[]>([]);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
   const frame = useSafeAreaFrame();
@@ -65,7 +65,7 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
   const screenInsets = useMemo(() => (banner ? { ...insets, top: 0 } : insets), [banner, insets]);
   // a panel taller than the window (a phone held sideways, the panel scrolling) would push the
   // message out of sight: it stays low enough to be read below the app bar
-  const clear = Math.min(kept.length > 0 ? kept[kept.length - 1].height : insets.bottom, Math.max(insets.bottom, frame.height - ROOM_ABOVE_MESSAGE));
+  const clear = Math.min(kept.length > 0 ? kept[kept.length - 1].height() : insets.bottom, Math.max(insets.bottom, frame.height - ROOM_ABOVE_MESSAGE));
 
   return (
     <MessengerRoomContext.Provider value={room}>

@@ -5,25 +5,24 @@ import { createContext, useCallback, useContext, useEffect, useRef } from 'react
 import type { LayoutChangeEvent } from 'react-native';
 
 export interface MessengerRoom {
-  /** Snack bars stay this far above the window's bottom edge until the returned release is called. */
-  keepClear(height: number): () => void;
+  /**
+   * Snack bars stay `height()` above the window's bottom edge until the returned release is called.
+   * The messenger asks each time it places its message.
+   */
+  keepClear(height: () => number): () => void;
 }
 
 export const MessengerRoomContext = createContext<MessengerRoom | null>(null);
 
-/**
- * For a screen whose part to leave uncovered moves (a button in scrolling content): call the
- * returned function with how far above the window's bottom edge snack bars must stay, or null
- * for nothing. Only the screen on top counts; repeating a height costs nothing.
- */
-export function useMessagesClear(): (height: number | null) => void {
+/** Keeps `height` with the messenger while the screen is on top; null keeps nothing. */
+function useKeepClear(): (height: (() => number) | null) => void {
   const room = useContext(MessengerRoomContext);
   const focused = useIsFocused();
-  const wanted = useRef<number | null>(null);
+  const wanted = useRef<(() => number) | null>(null);
   const release = useRef<(() => void) | null>(null);
   const apply = useCallback(() => {
     release.current?.();
-    release.current = room && focused && wanted.current !== null ? room.keepClear(wanted.current) : null;
+    release.current = room && focused && wanted.current ? room.keepClear(wanted.current) : null;
   }, [room, focused]);
   useEffect(() => {
     apply();
@@ -33,14 +32,43 @@ export function useMessagesClear(): (height: number | null) => void {
     };
   }, [apply]);
   return useCallback(
-    (height: number | null) => {
-      const rounded = height === null ? null : Math.round(height);
-      if (rounded === wanted.current) return;
-      wanted.current = rounded;
+    (height: (() => number) | null) => {
+      wanted.current = height;
       apply();
     },
     [apply],
   );
+}
+
+/**
+ * For a screen whose part to leave uncovered is known (the map's buttons): call the returned
+ * function with how far above the window's bottom edge snack bars must stay, or null for nothing.
+ * Only the screen on top counts; repeating a height costs nothing.
+ */
+export function useMessagesClear(): (height: number | null) => void {
+  const keep = useKeepClear();
+  const last = useRef<number | null>(null);
+  return useCallback(
+    (height: number | null) => {
+      const rounded = height === null ? null : Math.round(height);
+      if (rounded === last.current) return;
+      last.current = rounded;
+      keep(rounded === null ? null : () => rounded);
+    },
+    [keep],
+  );
+}
+
+/**
+ * For a part that scrolls (a form's submit button): `height` works out from what the screen last
+ * saw how far above the window's bottom edge snack bars must stay. The messenger asks it when it
+ * places a message, so a scroll need tell it nothing; the returned function is for a layout change,
+ * which a message on show follows.
+ */
+export function useMessagesClearOf(height: () => number): () => void {
+  const keep = useKeepClear();
+  useEffect(() => keep(height), [height, keep]);
+  return useCallback(() => keep(height), [height, keep]);
 }
 
 /**

@@ -1,6 +1,6 @@
 // The frame the three order forms share: app bar, badge, heading, card and submit button.
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from '../../navigation/app_dialog';
@@ -9,7 +9,7 @@ import { BotonOcupado } from '../../ui/fields';
 import { MaterialIcons, type IconName } from '../../ui/icons';
 import { FocusedFieldsContext, useBottomRoom, useFocusedFieldScroller } from '../../ui/keyboard';
 import { heading, mainRegion } from '../../ui/landmarks';
-import { useMessagesClear } from '../../ui/messenger_room';
+import { useMessagesClearOf } from '../../ui/messenger_room';
 import { BarraConVolver } from '../../ui/title_bar';
 import { PREGUNTA_REENVIO } from './order_submission';
 
@@ -30,20 +30,20 @@ export interface MarcoFormularioProps {
 
 /**
  * Keeps the focused field in the part of the form the keyboard leaves visible (`useFocusedFieldScroller`).
- * Snack bars stay above the submit button while it is in view, and above the keyboard.
+ * Snack bars stay above the submit button while it is in view, and above the keyboard: the messenger
+ * reads where the button is when it places a message, so scrolling asks nothing of it.
  */
 function useCampoEnVista(abajo: number) {
   const scroller = useFocusedFieldScroller();
   const boton = useRef<number | null>(null);
-  const despejar = useMessagesClear();
 
-  const despejarBoton = useCallback(() => {
+  const sobreBoton = useCallback(() => {
     // the button's top in the scroll view; the window's bottom edge lies `abajo` under the view
     const { offset, height } = scroller.view();
     const arriba = boton.current === null ? null : boton.current - offset;
-    despejar(arriba !== null && arriba >= 0 && arriba < height ? height - arriba + abajo : abajo);
-  }, [abajo, despejar, scroller]);
-  useEffect(despejarBoton, [despejarBoton]);
+    return arriba !== null && arriba >= 0 && arriba < height ? height - arriba + abajo : abajo;
+  }, [abajo, scroller]);
+  const releer = useMessagesClearOf(sobreBoton);
 
   return {
     campos: scroller.fields,
@@ -52,17 +52,14 @@ function useCampoEnVista(abajo: number) {
       scrollEventThrottle: 16,
       onLayout: (e: LayoutChangeEvent) => {
         scroller.onLayoutView(e);
-        despejarBoton();
+        releer();
       },
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        scroller.onScroll(e);
-        despejarBoton();
-      },
+      onScroll: scroller.onScroll,
     },
     onLayoutTarjeta: scroller.onLayoutContent,
     onLayoutBoton: (e: LayoutChangeEvent) => {
       boton.current = e.nativeEvent.layout.y;
-      despejarBoton();
+      releer();
     },
   };
 }
