@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { runPushSetUp } from '../start/main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
-import { abrirFormulario, BackendDePedidos, FORMULARIOS, completar } from '../testing/order_forms';
+import { openFromHome, OrderBackend, FORMS, fillIn } from '../testing/order_forms';
 import { renderApp, settle } from '../testing/render_app';
 import { FirebaseWebPushClient, NOTIFICATION_TAPPED, type FirebaseWebDeps } from './firebase_web_push';
 import type { PushMessage } from './push_client';
@@ -53,7 +53,7 @@ class FakeBrowser implements FirebaseWebDeps {
 async function startApp(permission: NotificationPermission, stored: Record<string, string> = {}) {
   const browser = new FakeBrowser(permission);
   const base = testServices({ ...CLIENTE, ...stored });
-  const http = new BackendDePedidos();
+  const http = new OrderBackend();
   const services = installed({
     ...base,
     http: http.http,
@@ -66,8 +66,8 @@ async function startApp(permission: NotificationPermission, stored: Record<strin
 }
 
 async function openLawnForm() {
-  await abrirFormulario(FORMULARIOS.cesped.boton);
-  completar('cesped');
+  await openFromHome(FORMS.cesped.boton);
+  fillIn('cesped');
 }
 
 const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'SOLICITAR SERVICIO' }));

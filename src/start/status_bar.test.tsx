@@ -5,7 +5,7 @@ import { AppCliente } from './app_cliente';
 import { runPushSetUp } from './main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
 import { orderServices } from '../testing/order_app';
-import { abrirFormulario, FORMULARIOS } from '../testing/order_forms';
+import { openFromHome, FORMS } from '../testing/order_forms';
 import { METRICS, renderApp, settle } from '../testing/render_app';
 
 // What Android's status bar was last told in this test: light icons or dark ones.
@@ -53,11 +53,11 @@ describe('status bar icons', () => {
     },
     { name: 'registration, over its picture', open: () => renderApp({}), shows: LIGHT },
     { name: 'home, over its dark-blue bar', open: home, shows: LIGHT },
-    ...Object.values(FORMULARIOS).map(({ boton }) => ({
+    ...Object.values(FORMS).map(({ boton }) => ({
       name: `the form of "${boton}", over its bar`,
       open: async () => {
         await home();
-        await abrirFormulario(boton);
+        await openFromHome(boton);
       },
       shows: LIGHT,
     })),
@@ -65,7 +65,7 @@ describe('status bar icons', () => {
       name: 'the map, over its tiles',
       open: async () => {
         await home();
-        await abrirFormulario(FORMULARIOS.delivery.boton);
+        await openFromHome(FORMS.delivery.boton);
         fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
         await settle();
       },
@@ -101,7 +101,7 @@ describe('status bar icons', () => {
     const services = await home();
     act(() => services.push.deliver({ notification: { title: 'Pedido', body: 'Asignado' } }));
     await settle();
-    await abrirFormulario(FORMULARIOS.delivery.boton);
+    await openFromHome(FORMS.delivery.boton);
     fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
     await settle();
     expect(screen.getByText('Pedido')).toBeTruthy();

@@ -12,7 +12,7 @@ const CREAR_PEDIDO = /^\/api\/pedidos\/web$/;
  * each post wait for the answer the test gives, at the moment the test chooses. The tracking that
  * opens after an acceptance finds its order pending.
  */
-export class BackendDePedidos extends ScriptedBackend {
+export class OrderBackend extends ScriptedBackend {
   private pending: ((reply: Reply) => void)[] = [];
 
   constructor() {
@@ -63,7 +63,7 @@ export class BackendDePedidos extends ScriptedBackend {
  * Each service's form as the tests drive it: home's button (from the services), the submit
  * caption, and what passes its check. A new service asks for its row here.
  */
-export const FORMULARIOS: Record<ServicioId, { boton: string; enviar: string; completo: Record<string, string> }> = {
+export const FORMS: Record<ServicioId, { boton: string; enviar: string; completo: Record<string, string> }> = {
   delivery: {
     boton: SERVICIOS.delivery.boton.label,
     enviar: 'CONFIRMAR PEDIDO',
@@ -77,20 +77,20 @@ export const FORMULARIOS: Record<ServicioId, { boton: string; enviar: string; co
   },
 };
 
-export async function abrirFormulario(boton: string) {
+export async function openFromHome(boton: string) {
   fireEvent.press(screen.getByRole('button', { name: boton }));
   await settle();
 }
 
-export function escribir(label: string, texto: string) {
+export function typeInto(label: string, texto: string) {
   fireEvent.changeText(screen.getByLabelText(label), texto);
 }
 
 /** Fills what each form needs to pass its check. */
-export function completar(formulario: ServicioId) {
-  for (const [label, texto] of Object.entries(FORMULARIOS[formulario].completo)) escribir(label, texto);
+export function fillIn(formulario: ServicioId) {
+  for (const [label, texto] of Object.entries(FORMS[formulario].completo)) typeInto(label, texto);
 }
 
-export function valorDe(label: string): unknown {
+export function fieldValue(label: string): unknown {
   return screen.getByLabelText(label).props.value;
 }

@@ -1,5 +1,5 @@
 // What reaches a phone field, typed or pasted, and what it then holds.
-export interface EntradaTelefono {
+export interface PhoneInput {
   name: string;
   /** What the field held before the change. */
   holds: string;
@@ -8,7 +8,7 @@ export interface EntradaTelefono {
   shows: string;
 }
 
-export const ENTRADAS_TELEFONO: readonly EntradaTelefono[] = [
+export const PHONE_INPUTS: readonly PhoneInput[] = [
   { name: 'pasted as WhatsApp copies it', holds: '', change: '+595 981 234 567', shows: '981234567' },
   { name: 'pasted with the leading zero', holds: '', change: '0981 234 567', shows: '981234567' },
   { name: 'pasted with the country code, no plus', holds: '', change: '595981234567', shows: '981234567' },
@@ -27,14 +27,14 @@ export const ENTRADAS_TELEFONO: readonly EntradaTelefono[] = [
 ];
 
 /** A number typed key by key into the empty field: what the field then holds, and whether saving takes it. */
-export interface TecleoTelefono {
+export interface PhoneKeystrokes {
   name: string;
   keys: string;
   shows: string;
   accepted: boolean;
 }
 
-export const TECLEOS_TELEFONO: readonly TecleoTelefono[] = [
+export const PHONE_KEYSTROKES: readonly PhoneKeystrokes[] = [
   { name: 'the local way, its zero first', keys: '0981234567', shows: '981234567', accepted: true },
   { name: 'the local way with blanks', keys: '0981 234 567', shows: '981234567', accepted: true },
   { name: 'nine digits', keys: '981234567', shows: '981234567', accepted: true },

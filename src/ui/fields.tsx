@@ -35,7 +35,7 @@ export function filtrarTelefono(texto: string, anterior = ''): string {
   return digitos.slice(0, 9);
 }
 
-export interface CampoTextoProps {
+export interface CampoConIconoProps {
   value: string;
   onChangeText: (text: string) => void;
   icon: IconName;
@@ -52,7 +52,7 @@ export interface CampoTextoProps {
   accent?: string;
 }
 
-export function CampoTexto(props: CampoTextoProps) {
+export function CampoConIcono(props: CampoConIconoProps) {
   const { value, onChangeText, icon, hint, label, prefix, filter, accent = colors.darkBlue } = props;
   const [focused, setFocused] = useState(false);
   return (
@@ -82,8 +82,8 @@ export function CampoTexto(props: CampoTextoProps) {
 
 // No length cap on the input itself: it would cut a pasted "981 234 567" before the filter drops
 // the blanks. The filter alone keeps the field at nine digits, typed, pasted or autofilled.
-export function CampoTelefono(props: Omit<CampoTextoProps, 'icon' | 'prefix' | 'keyboardType' | 'filter' | 'maxLength'>) {
-  return <CampoTexto {...props} icon="phone" prefix="+595 " keyboardType="phone-pad" filter={filtrarTelefono} autoCapitalize="none" />;
+export function CampoTelefono(props: Omit<CampoConIconoProps, 'icon' | 'prefix' | 'keyboardType' | 'filter' | 'maxLength'>) {
+  return <CampoConIcono {...props} icon="phone" prefix="+595 " keyboardType="phone-pad" filter={filtrarTelefono} autoCapitalize="none" />;
 }
 
 export interface BotonOcupadoProps {

@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 import { CLIENTE, testServices } from '../testing/fakes';
 import { layout, roomBelow, roomRight, showKeyboard, snackBarBottom, withHandler } from '../testing/layout';
 import { liveChannel, orderServices } from '../testing/order_app';
-import { abrirFormulario, FORMULARIOS } from '../testing/order_forms';
+import { openFromHome, FORMS } from '../testing/order_forms';
 import { METRICS, renderApp, settle } from '../testing/render_app';
 
 // Android draws edge to edge: the window keeps its size under the keyboard and the navigation bar,
@@ -46,7 +46,7 @@ describe('room for the keyboard and the navigation bar', () => {
     ['auxilio', '¿Qué le pasó?'],
   ] as const)('%s: "%s", focused low on the form, is scrolled above the keyboard', async (formulario, etiqueta) => {
     await renderApp(CLIENTE, testServices(CLIENTE), CON_BARRA);
-    await abrirFormulario(FORMULARIOS[formulario].boton);
+    await openFromHome(FORMS[formulario].boton);
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     scrollTo.mockClear();
     const campo = screen.getByLabelText(etiqueta);
@@ -104,7 +104,7 @@ describe('room for the keyboard and the navigation bar', () => {
     await renderApp(CLIENTE, testServices(CLIENTE), DE_LADO);
     expect(roomRight(screen.getByRole('button', { name: 'Cerrar Sesión' }))).toBeGreaterThanOrEqual(BARRA);
     expect(roomRight(screen.getByRole('button', { name: 'Escribir a WhatsApp' }))).toBeGreaterThanOrEqual(BARRA);
-    await abrirFormulario(FORMULARIOS.delivery.boton);
+    await openFromHome(FORMS.delivery.boton);
     expect(roomRight(screen.getAllByLabelText('Buscar en el mapa')[0])).toBeGreaterThanOrEqual(BARRA);
   });
 });
@@ -160,8 +160,8 @@ describe('snack bars above what the client presses', () => {
 
   test('a form: its check message shows above the submit button while that is in view, else at the bottom', async () => {
     await renderApp(CLIENTE, testServices(CLIENTE), CON_BARRA);
-    await abrirFormulario(FORMULARIOS.delivery.boton);
-    const enviar = screen.getByRole('button', { name: FORMULARIOS.delivery.enviar });
+    await openFromHome(FORMS.delivery.boton);
+    const enviar = screen.getByRole('button', { name: FORMS.delivery.enviar });
     const scroll = withHandler(enviar, 'onScroll');
     const alto = 915 - 64 - BARRA;
     layout(scroll, { y: 64, height: alto });

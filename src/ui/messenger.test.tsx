@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runPushSetUp } from '../start/main';
 import { CLIENTE, installed, testServices } from '../testing/fakes';
-import { abrirFormulario, BackendDePedidos, FORMULARIOS } from '../testing/order_forms';
+import { openFromHome, OrderBackend, FORMS } from '../testing/order_forms';
 import { layout, snackBarBottom, withHandler } from '../testing/layout';
 import { snackBar } from '../testing/order_app';
 import { METRICS, renderApp, settle } from '../testing/render_app';
@@ -193,7 +193,7 @@ describe('messages in the app are never held back', () => {
   const TELEFONO_MSG = 'Por favor, ingresa un número válido de 9 dígitos que empiece con 9 (Ej: 981000000)';
 
   async function appWithBanner(stored: Record<string, string> = {}) {
-    const backend = new BackendDePedidos();
+    const backend = new OrderBackend();
     const services = backend.serve(testServices(stored));
     await runPushSetUp(installed(services));
     await renderApp({}, services);
@@ -222,14 +222,14 @@ describe('messages in the app are never held back', () => {
   });
 
   test('with a banner of a 50,000-character body up, "OK" and the screen\'s buttons stay usable', async () => {
-    const backend = new BackendDePedidos();
+    const backend = new OrderBackend();
     const services = backend.serve(testServices({ ...CLIENTE }));
     await runPushSetUp(installed(services));
     await renderApp({}, services);
     act(() => services.push.deliver({ notification: { title: 'Promo', body: 'Envío gratis hoy. '.repeat(3000).slice(0, 50_000) } }));
     await settle();
-    await abrirFormulario(FORMULARIOS.delivery.boton);
-    expect(screen.getByRole('button', { name: FORMULARIOS.delivery.enviar })).toBeTruthy();
+    await openFromHome(FORMS.delivery.boton);
+    expect(screen.getByRole('button', { name: FORMS.delivery.enviar })).toBeTruthy();
     expect(screen.getByText('Promo')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
@@ -238,8 +238,8 @@ describe('messages in the app are never held back', () => {
 
   test("an order form's check message shows at once under a banner, which sits above the screen", async () => {
     const { backend } = await appWithBanner({ ...CLIENTE });
-    await abrirFormulario(FORMULARIOS.delivery.boton);
-    fireEvent.press(screen.getByRole('button', { name: FORMULARIOS.delivery.enviar }));
+    await openFromHome(FORMS.delivery.boton);
+    fireEvent.press(screen.getByRole('button', { name: FORMS.delivery.enviar }));
     await settle(100);
     expect(screen.getByText('Por favor, completa al menos un retiro, una parada y el detalle.')).toBeTruthy();
     expect(screen.getByText('Promo')).toBeTruthy();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CLIENTE, testServices } from '../../testing/fakes';
-import { abrirFormulario, FORMULARIOS } from '../../testing/order_forms';
+import { openFromHome, FORMS } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
 import { MapController } from './map_controller';
 import { MapView, TILE_USER_AGENT } from './map_view';
@@ -193,7 +193,7 @@ describe('the map screen over the Android map view', () => {
     const services = testServices(CLIENTE);
     services.mapView = MapView;
     await renderApp(CLIENTE, services);
-    await abrirFormulario(FORMULARIOS.delivery.boton);
+    await openFromHome(FORMS.delivery.boton);
     fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
     await settle();
     expect(screen.getByTestId('maplibre')).toBeTruthy();

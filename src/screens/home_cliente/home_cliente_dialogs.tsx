@@ -3,7 +3,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from '../../navigation/app_dialog';
 import { colors } from '../../ui/colors';
-import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
+import { BotonOcupado, CampoTelefono, CampoConIcono } from '../../ui/fields';
 import { useBottomRoom } from '../../ui/keyboard';
 import type { _HomeClienteScreenState } from './home_cliente_state';
 
@@ -25,7 +25,7 @@ export function DialogoModificarPerfil({ state }: { state: _HomeClienteScreenSta
           titleStyle={styles.dialogTitle}
         >
           <Dialog.Content>
-            <CampoTexto
+            <CampoConIcono
               label="Nombre y Apellido"
               icon="person"
               value={dialogo?.nombre ?? ''}

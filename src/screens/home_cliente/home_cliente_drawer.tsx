@@ -5,7 +5,7 @@ import { colors } from '../../ui/colors';
 import { navigationRegion } from '../../ui/landmarks';
 import type { _HomeClienteScreenState } from './home_cliente_state';
 
-export function CajonCliente({ state }: { state: _HomeClienteScreenState }) {
+export function DrawerCliente({ state }: { state: _HomeClienteScreenState }) {
   return (
     <View {...navigationRegion} style={styles.drawerBody}>
       <View style={styles.drawerHeader}>

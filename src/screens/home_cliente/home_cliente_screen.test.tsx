@@ -3,8 +3,8 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
-import { ENTRADAS_TELEFONO, TECLEOS_TELEFONO, teclear } from '../../testing/phone_inputs';
-import { abrirFormulario, BackendDePedidos, completar, FORMULARIOS } from '../../testing/order_forms';
+import { PHONE_INPUTS, PHONE_KEYSTROKES, teclear } from '../../testing/phone_inputs';
+import { openFromHome, OrderBackend, fillIn, FORMS } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
 import { SERVICIOS, type ServicioId } from '../solicitar/servicios';
 import type { Reply } from '../../testing/scripted_http';
@@ -102,7 +102,7 @@ describe('home screen', () => {
     expect(screen.queryByLabelText('Nombre y Apellido')).toBeNull();
   });
 
-  test.each(ENTRADAS_TELEFONO)('the profile phone field, $name, holds $shows', async ({ holds, change, shows }) => {
+  test.each(PHONE_INPUTS)('the profile phone field, $name, holds $shows', async ({ holds, change, shows }) => {
     await renderApp(CLIENTE);
     await openProfile();
     const field = () => screen.getByLabelText('Número de WhatsApp');
@@ -112,7 +112,7 @@ describe('home screen', () => {
     expect(field().props.value).toBe(shows);
   });
 
-  test.each(TECLEOS_TELEFONO)('the profile phone field typed key by key, $name, holds $shows', async ({ keys, shows, accepted }) => {
+  test.each(PHONE_KEYSTROKES)('the profile phone field typed key by key, $name, holds $shows', async ({ keys, shows, accepted }) => {
     const { services } = await renderApp(CLIENTE);
     await openProfile();
     const field = () => screen.getByLabelText('Número de WhatsApp');
@@ -295,13 +295,13 @@ describe('the running order on home', () => {
 
   /** Order 57 sent from the lawn form, then back from its tracking to home. */
   async function homeConPedido() {
-    const backend = new BackendDePedidos();
+    const backend = new OrderBackend();
     const services = backend.serve(testServices(CLIENTE));
     await renderApp(CLIENTE, services);
     expect(tarjeta()).toBeNull();
-    await abrirFormulario(FORMULARIOS.cesped.boton);
-    completar('cesped');
-    fireEvent.press(screen.getByRole('button', { name: FORMULARIOS.cesped.enviar }));
+    await openFromHome(FORMS.cesped.boton);
+    fillIn('cesped');
+    fireEvent.press(screen.getByRole('button', { name: FORMS.cesped.enviar }));
     await settle();
     expect(screen.getByText('Viaje #57')).toBeTruthy();
     await pressBack();
@@ -326,12 +326,12 @@ describe('the running order on home', () => {
   });
 
   test('an order accepted after the client went back from its form shows on home at once', async () => {
-    const backend = new BackendDePedidos().esperar();
+    const backend = new OrderBackend().esperar();
     await renderApp(CLIENTE, backend.serve(testServices(CLIENTE)));
-    await abrirFormulario(FORMULARIOS.cesped.boton);
-    completar('cesped');
+    await openFromHome(FORMS.cesped.boton);
+    fillIn('cesped');
     const llegada = backend.llega();
-    fireEvent.press(screen.getByRole('button', { name: FORMULARIOS.cesped.enviar }));
+    fireEvent.press(screen.getByRole('button', { name: FORMS.cesped.enviar }));
     await act(() => llegada);
     await pressBack();
     expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();

@@ -10,7 +10,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { useScreen } from '../../navigation/stack_navigation';
 import { bannerRegion, heading, mainRegion } from '../../ui/landmarks';
 import { TituloBarra } from '../../ui/title_bar';
-import { CajonCliente } from './home_cliente_drawer';
+import { DrawerCliente } from './home_cliente_drawer';
 import { DialogoModificarPerfil, DialogoSalir } from './home_cliente_dialogs';
 import { _HomeClienteScreenState } from './home_cliente_state';
 import { SERVICIOS, type BotonHome } from '../solicitar/servicios';
@@ -49,10 +49,10 @@ export function HomeClienteScreen() {
       open={state.drawerAbierto}
       onOpen={() => state.setDrawer(true)}
       onClose={() => state.setDrawer(false)}
-      onTransitionEnd={(closing) => closing && state.cajonGuardado()}
+      onTransitionEnd={(closing) => closing && state.drawerGuardado()}
       // the web's drawer only slides a closed drawer off the page: leave it empty there, for readers
       // and for searches of the page alike
-      renderDrawerContent={() => (Platform.OS !== 'web' || state.cajonEnPantalla ? <CajonCliente state={state} /> : null)}
+      renderDrawerContent={() => (Platform.OS !== 'web' || state.drawerEnPantalla ? <DrawerCliente state={state} /> : null)}
       drawerStyle={styles.drawer}
     >
       <View style={styles.screen}>

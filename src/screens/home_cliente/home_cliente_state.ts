@@ -19,7 +19,7 @@ export class _HomeClienteScreenState extends ScreenState {
   telefonoCliente = '';
   drawerAbierto = false;
   /** Open, or still sliding away. */
-  cajonEnPantalla = false;
+  drawerEnPantalla = false;
   dialogoPerfil: DialogoPerfil | null = null;
   confirmandoSalida = false;
   /** The order the session holds, shown as a card so the client can follow it. */
@@ -79,19 +79,19 @@ export class _HomeClienteScreenState extends ScreenState {
   setDrawer(abierto: boolean) {
     this.setState(() => {
       this.drawerAbierto = abierto;
-      if (abierto) this.cajonEnPantalla = true;
+      if (abierto) this.drawerEnPantalla = true;
     });
   }
 
-  cajonGuardado() {
-    if (!this.drawerAbierto) this.setState(() => (this.cajonEnPantalla = false));
+  drawerGuardado() {
+    if (!this.drawerAbierto) this.setState(() => (this.drawerEnPantalla = false));
   }
 
   abrirModificarDatos() {
     // the dialog bears the row's title: the drawer leaves at once rather than slide away beside it
     this.setState(() => {
       this.drawerAbierto = false;
-      this.cajonEnPantalla = false;
+      this.drawerEnPantalla = false;
     });
     this._mostrarDialogoModificarPerfil();
   }

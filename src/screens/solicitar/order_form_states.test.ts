@@ -1,7 +1,7 @@
 import type { Navigator, ScreenRoute } from '../../navigation/routes';
 import { installServices } from '../../platform/services';
 import { storedValue, testServices, type TestServices } from '../../testing/fakes';
-import { BackendDePedidos } from '../../testing/order_forms';
+import { OrderBackend } from '../../testing/order_forms';
 import { _SolicitarAuxilioScreenState } from './solicitar_auxilio_screen';
 import { _SolicitarCespedScreenState } from './solicitar_cesped_screen';
 import { _SolicitarDeliveryScreenState } from './solicitar_delivery_state';
@@ -27,7 +27,7 @@ function open<S extends { attach(redraw: () => void): void }>(
   State: new (args: undefined, context: { services: TestServices; navigator: Navigator }) => S,
   stored: Record<string, string | number>,
 ) {
-  const http = new BackendDePedidos();
+  const http = new OrderBackend();
   const services = http.serve(testServices(stored));
   installServices(services);
   const navigator = new RecordingNavigator();

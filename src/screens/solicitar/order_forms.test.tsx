@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { colors } from '../../ui/colors';
 import { CLIENTE, storedValue, testServices } from '../../testing/fakes';
-import { abrirFormulario, completar, escribir, BackendDePedidos, FORMULARIOS, valorDe } from '../../testing/order_forms';
+import { openFromHome, fillIn, typeInto, OrderBackend, FORMS, fieldValue } from '../../testing/order_forms';
 import { renderApp, settle } from '../../testing/render_app';
 import type { Reply } from '../../testing/scripted_http';
 import { PREGUNTA_REENVIO } from './order_submission';
@@ -18,10 +18,10 @@ afterEach(() => jest.useRealTimers());
 
 const SERVICIOS_IDS = Object.keys(SERVICIOS) as ServicioId[];
 
-async function openForm(formulario: ServicioId, http = new BackendDePedidos()) {
+async function openForm(formulario: ServicioId, http = new OrderBackend()) {
   const services = http.serve(testServices(CLIENTE));
   await renderApp(CLIENTE, services);
-  await abrirFormulario(FORMULARIOS[formulario].boton);
+  await openFromHome(FORMS[formulario].boton);
   return { services, http };
 }
 
@@ -34,7 +34,7 @@ function colourAround(text: string): unknown {
   return undefined;
 }
 
-const submit = (formulario: ServicioId) => screen.getByRole('button', { name: FORMULARIOS[formulario].enviar });
+const submit = (formulario: ServicioId) => screen.getByRole('button', { name: FORMS[formulario].enviar });
 
 /** The texts that are nowhere on screen; all of them, so one missing text does not hide the next. */
 const missing = (find: (text: string) => unknown[], texts: readonly string[]) => texts.filter((t) => find(t).length === 0);
@@ -110,25 +110,25 @@ describe('the check before sending', () => {
     {
       name: 'delivery, a pick-up of blanks',
       formulario: 'delivery',
-      llenar: () => (escribir('Punto de Retiro 1', '   '), escribir('Parada de Entrega 1', 'Casa'), escribir('¿Qué llevamos?', 'x')),
+      llenar: () => (typeInto('Punto de Retiro 1', '   '), typeInto('Parada de Entrega 1', 'Casa'), typeInto('¿Qué llevamos?', 'x')),
       mensaje: 'Por favor, completa al menos un retiro, una parada y el detalle.',
     },
     {
       name: 'lawn, no address',
       formulario: 'cesped',
-      llenar: () => escribir('Tamaño del Terreno', 'Grande'),
+      llenar: () => typeInto('Tamaño del Terreno', 'Grande'),
       mensaje: 'Por favor, indica la dirección del terreno.',
     },
     {
       name: 'roadside, no problem',
       formulario: 'auxilio',
-      llenar: () => escribir('¿Dónde te quedaste?', 'Centro'),
+      llenar: () => typeInto('¿Dónde te quedaste?', 'Centro'),
       mensaje: 'Por favor, indica tu ubicación y el problema.',
     },
     {
       name: 'roadside, no location',
       formulario: 'auxilio',
-      llenar: () => escribir('¿Qué le pasó?', 'No arranca'),
+      llenar: () => typeInto('¿Qué le pasó?', 'No arranca'),
       mensaje: 'Por favor, indica tu ubicación y el problema.',
     },
   ])('$name: refused in dark red, nothing sent', async ({ formulario, llenar, mensaje }) => {
@@ -146,9 +146,9 @@ describe('the check before sending', () => {
 
 describe('one submission', () => {
   test.each(SERVICIOS_IDS)('%s: one request however often the button is pressed', async (formulario) => {
-    const http = new BackendDePedidos().esperar();
+    const http = new OrderBackend().esperar();
     const { services } = await openForm(formulario, http);
-    completar(formulario);
+    fillIn(formulario);
     for (let i = 0; i < 3; i++) fireEvent.press(submit(formulario));
     await settle();
     expect(http.pedidos).toHaveLength(1);
@@ -164,16 +164,16 @@ describe('one submission', () => {
     expect(storedValue(services, 'viaje_activo')).toBe(57);
     expect(storedValue(services, 'viaje_token')).toBe('tok-57');
     // the form left the stack; home is still beneath tracking
-    expect(screen.queryByText(FORMULARIOS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(FORMS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('¡Hola, Ana!', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each(['delivery', 'cesped'] as const)(
     '%s: accepted while the map is open over the form, the order replaces the form and the map; back leads home',
     async (formulario) => {
-      const http = new BackendDePedidos().esperar();
+      const http = new OrderBackend().esperar();
       const { services } = await openForm(formulario, http);
-      completar(formulario);
+      fillIn(formulario);
       fireEvent.press(submit(formulario));
       await settle();
       fireEvent.press(screen.getAllByLabelText('Buscar en el mapa')[0]);
@@ -184,7 +184,7 @@ describe('one submission', () => {
       await settle();
       expect(screen.getByText('Viaje #57')).toBeTruthy();
       expect(screen.queryByLabelText('Buscar lugar o calle...', { includeHiddenElements: true })).toBeNull();
-      expect(screen.queryByText(FORMULARIOS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByText(FORMS[formulario].enviar, { includeHiddenElements: true })).toBeNull();
       expect(storedValue(services, 'viaje_activo')).toBe(57);
 
       const exitApp = jest.spyOn(BackHandler, 'exitApp');
@@ -199,13 +199,13 @@ describe('one submission', () => {
   );
 
   test('the fields stay editable while sending, and what was sent is what was there at the press', async () => {
-    const http = new BackendDePedidos().esperar();
+    const http = new OrderBackend().esperar();
     await openForm('auxilio', http);
-    completar('auxilio');
+    fillIn('auxilio');
     fireEvent.press(submit('auxilio'));
     await settle();
-    escribir('Marca y Modelo de la Moto', 'Honda CG');
-    expect(valorDe('Marca y Modelo de la Moto')).toBe('Honda CG');
+    typeInto('Marca y Modelo de la Moto', 'Honda CG');
+    expect(fieldValue('Marca y Modelo de la Moto')).toBe('Honda CG');
     expect(http.pedidos[0].body).toMatchObject({ detalle: '🚨 SOLICITUD DE AUXILIO MECÁNICO\nMoto: No especificado\nProblema: Se pinchó la rueda' });
   });
 
@@ -220,16 +220,16 @@ describe('one submission', () => {
     const ENVIADO = { retiro: 'Lomitería Central | Farmacia Catedral', entregas: ['Barrio Santa Librada'], detalle: '2 lomitos y remedios ' };
 
     async function deliveryLleno() {
-      const http = new BackendDePedidos().esperar();
+      const http = new OrderBackend().esperar();
       await openForm('delivery', http);
       fireEvent.press(screen.getByRole('button', { name: 'Añadir otro punto de retiro' }));
       fireEvent.press(screen.getByRole('button', { name: 'Añadir otra parada' }));
       await settle();
-      for (const [label, texto] of Object.entries(TEXTOS)) escribir(label, texto);
+      for (const [label, texto] of Object.entries(TEXTOS)) typeInto(label, texto);
       return http;
     }
 
-    const valores = () => Object.fromEntries(Object.keys(TEXTOS).map((label) => [label, valorDe(label)]));
+    const valores = () => Object.fromEntries(Object.keys(TEXTOS).map((label) => [label, fieldValue(label)]));
 
     test.each<{ name: string; answer: Reply; mensaje: string; colour: string }>([
       { name: 'a refusal', answer: { json: { success: false, msg: 'Sin repartidores por ahora' } }, mensaje: 'Sin repartidores por ahora', colour: colors.red },
@@ -264,9 +264,9 @@ describe('one submission', () => {
   });
 
   test('a form left while sending opens nothing and shows nothing, but the order session is saved', async () => {
-    const http = new BackendDePedidos().esperar();
+    const http = new OrderBackend().esperar();
     const { services } = await openForm('cesped', http);
-    completar('cesped');
+    fillIn('cesped');
     fireEvent.press(submit('cesped'));
     await settle();
     fireEvent.press(screen.getByLabelText('Back'));
@@ -279,8 +279,8 @@ describe('one submission', () => {
     expect(storedValue(services, 'viaje_token')).toBe('tok-58');
 
     // a failure after leaving shows nothing either
-    await abrirFormulario(FORMULARIOS.cesped.boton);
-    completar('cesped');
+    await openFromHome(FORMS.cesped.boton);
+    fillIn('cesped');
     fireEvent.press(submit('cesped'));
     await settle();
     fireEvent.press(screen.getByLabelText('Back'));
@@ -296,9 +296,9 @@ describe('a new try', () => {
     { name: 'a failure', formulario: 'delivery', reply: { status: 500, json: {} }, mensaje: 'Error al conectar con el servidor' },
     { name: 'a refusal', formulario: 'cesped', reply: { json: { success: false, msg: 'Fuera de zona' } }, mensaje: 'Fuera de zona' },
   ] as const)("$name of the last try is gone at once, while the next try's spinner shows", async ({ formulario, reply, mensaje }) => {
-    const http = new BackendDePedidos().esperar();
+    const http = new OrderBackend().esperar();
     await openForm(formulario, http);
-    completar(formulario);
+    fillIn(formulario);
     fireEvent.press(submit(formulario));
     await settle();
     http.answer(reply);
@@ -313,12 +313,12 @@ describe('a new try', () => {
 
   test("a check message of the last try is gone at once, while the next try's spinner shows", async () => {
     const mensaje = 'Por favor, indica tu ubicación y el problema.';
-    await openForm('auxilio', new BackendDePedidos().esperar());
+    await openForm('auxilio', new OrderBackend().esperar());
     fireEvent.press(submit('auxilio'));
     await settle();
     expect(screen.getByText(mensaje)).toBeTruthy();
 
-    completar('auxilio');
+    fillIn('auxilio');
     fireEvent.press(submit('auxilio'));
     await settle(100);
     expect(submit('auxilio').props.accessibilityState).toMatchObject({ busy: true });
@@ -326,9 +326,9 @@ describe('a new try', () => {
   });
 
   test('the question whether to send again closes with the back action, which sends nothing', async () => {
-    const http = new BackendDePedidos().esperar();
+    const http = new OrderBackend().esperar();
     await openForm('cesped', http);
-    completar('cesped');
+    fillIn('cesped');
     fireEvent.press(submit('cesped'));
     await settle();
     http.answer(new Error('socket hang up'));
@@ -357,7 +357,7 @@ describe('the delivery lists', () => {
     fireEvent.press(screen.getByRole('button', { name: anadir }));
     fireEvent.press(screen.getByRole('button', { name: anadir }));
     await settle();
-    ['uno', 'dos', 'tres'].forEach((t, i) => escribir(`${prefijo} ${i + 1}`, t));
+    ['uno', 'dos', 'tres'].forEach((t, i) => typeInto(`${prefijo} ${i + 1}`, t));
     expect(screen.getAllByLabelText('Eliminar parada')).toHaveLength(2);
 
     // the bins belong to entries 2 and 3, in order

@@ -56,14 +56,14 @@ export function revisarUnLugar<C extends string>(
 /** A summary's default for a text of length zero; a text of blanks stays. */
 export const siVacio = (texto: string, otro: string) => (texto.length === 0 ? otro : texto);
 
-export interface Cliente {
+export interface ClienteDelPedido {
   nombre: string;
   telefono: string;
   fcmToken: string;
 }
 
 /** The order request with its members in the order the backend expects. */
-export function construirPedido(cliente: Cliente, valores: ValoresPedido): PedidoRequest {
+export function construirPedido(cliente: ClienteDelPedido, valores: ValoresPedido): PedidoRequest {
   return {
     nombre_cliente: cliente.nombre,
     telefono: cliente.telefono,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createStoreProvider, memoryBackend } from '../../platform/store';
 import { CLIENTE, storedValue, testServices, type TestServices } from '../../testing/fakes';
-import { abrirFormulario, BackendDePedidos, completar, FORMULARIOS, valorDe } from '../../testing/order_forms';
+import { openFromHome, OrderBackend, fillIn, FORMS, fieldValue } from '../../testing/order_forms';
 import { renderApp } from '../../testing/render_app';
 import type { Reply } from '../../testing/scripted_http';
 import { PREGUNTA_REENVIO, pedidoRecibido } from './order_submission';
@@ -11,11 +11,11 @@ import { PREGUNTA_REENVIO, pedidoRecibido } from './order_submission';
 const realSetTimeout = setTimeout;
 
 let reply: Reply;
-let backend: BackendDePedidos;
+let backend: OrderBackend;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-  backend = new BackendDePedidos();
+  backend = new OrderBackend();
   backend.on('POST', /^\/api\/pedidos\/web$/, () => reply);
 });
 afterEach(() => jest.useRealTimers());
@@ -39,8 +39,8 @@ async function submitLawnOrder(prepare: (services: TestServices) => void = () =>
   prepare(services);
   services.push.token = 'tok-del-dispositivo';
   await renderApp(CLIENTE, services);
-  await abrirFormulario(FORMULARIOS.cesped.boton);
-  completar('cesped');
+  await openFromHome(FORMS.cesped.boton);
+  fillIn('cesped');
   fireEvent.press(screen.getByRole('button', { name: 'SOLICITAR SERVICIO' }));
   return services;
 }
@@ -86,7 +86,7 @@ describe('the answer to a new order', () => {
     expect(services.raw.has('viaje_activo')).toBe(false);
     expect(services.raw.has('viaje_token')).toBe(false);
     // the form keeps its text and can send again
-    expect(valorDe('Dirección del Terreno')).toBe('Barrio San Antonio');
+    expect(fieldValue('Dirección del Terreno')).toBe('Barrio San Antonio');
     const boton = screen.getByRole('button', { name: 'SOLICITAR SERVICIO' });
     expect(boton.props.accessibilityState).toMatchObject({ busy: false, disabled: false });
     reply = json(200, { success: true, id: 77, token: 'otra' });
@@ -101,7 +101,7 @@ describe('the answer to a new order', () => {
     reply = new Error('socket hang up');
     await submitLawnOrder();
     await until(() => screen.queryByText('Error al conectar con el servidor') !== null, 'the connection message');
-    expect(valorDe('Dirección del Terreno')).toBe('Barrio San Antonio');
+    expect(fieldValue('Dirección del Terreno')).toBe('Barrio San Antonio');
   });
 
   test('on the wire: one POST of UTF-8 JSON, the six members in order, no order token', async () => {
@@ -192,8 +192,8 @@ describe('an order whose answer was lost', () => {
     const store = services.store;
     services.store = () => (fallar ? Promise.reject(new Error('almacén no disponible')) : store());
     await renderApp(CLIENTE, services);
-    await abrirFormulario(FORMULARIOS.cesped.boton);
-    completar('cesped');
+    await openFromHome(FORMS.cesped.boton);
+    fillIn('cesped');
     fallar = true;
     enviar();
     await until(() => screen.queryByText('Error al conectar con el servidor') !== null, 'the connection message');

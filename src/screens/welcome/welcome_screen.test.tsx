@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { storedValue } from '../../testing/fakes';
-import { ENTRADAS_TELEFONO, TECLEOS_TELEFONO, teclear } from '../../testing/phone_inputs';
+import { PHONE_INPUTS, PHONE_KEYSTROKES, teclear } from '../../testing/phone_inputs';
 import { renderApp, settle } from '../../testing/render_app';
 
 beforeEach(() => jest.useFakeTimers());
@@ -41,7 +41,7 @@ describe('registration', () => {
     expect(screen.queryByText('¡Hola!')).toBeNull();
   });
 
-  test.each(ENTRADAS_TELEFONO)('the phone field, $name, holds $shows', async ({ holds, change, shows }) => {
+  test.each(PHONE_INPUTS)('the phone field, $name, holds $shows', async ({ holds, change, shows }) => {
     await renderApp();
     const field = () => screen.getByPlaceholderText('981 000 000');
     if (holds) fireEvent.changeText(field(), holds);
@@ -50,7 +50,7 @@ describe('registration', () => {
     expect(field().props.value).toBe(shows);
   });
 
-  test.each(TECLEOS_TELEFONO)('the phone field typed key by key, $name, holds $shows', async ({ keys, shows, accepted }) => {
+  test.each(PHONE_KEYSTROKES)('the phone field typed key by key, $name, holds $shows', async ({ keys, shows, accepted }) => {
     const { services } = await renderApp();
     const field = () => screen.getByPlaceholderText('981 000 000');
     fireEvent.changeText(screen.getByPlaceholderText('Tu Nombre y Apellido'), 'Ana');

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/colors';
 import { coverRect } from '../../ui/cover';
-import { BotonOcupado, CampoTelefono, CampoTexto } from '../../ui/fields';
+import { BotonOcupado, CampoTelefono, CampoConIcono } from '../../ui/fields';
 import { useBottomRoom } from '../../ui/keyboard';
 import { heading, mainRegion } from '../../ui/landmarks';
 import { useScreen } from '../../navigation/stack_navigation';
@@ -30,7 +30,7 @@ export function WelcomeScreen() {
               ¡Hola!
             </Text>
             <Text style={styles.intro}>Ingresa tus datos para comenzar a pedir tus servicios.</Text>
-            <CampoTexto value={state.nombre} onChangeText={(t) => state.setNombre(t)} icon="person" hint="Tu Nombre y Apellido" autoCapitalize="words" />
+            <CampoConIcono value={state.nombre} onChangeText={(t) => state.setNombre(t)} icon="person" hint="Tu Nombre y Apellido" autoCapitalize="words" />
             <CampoTelefono value={state.telefono} onChangeText={(t) => state.setTelefono(t)} hint="981 000 000" />
             <View style={styles.gap} />
             <BotonOcupado caption="INGRESAR" onPress={() => state.start(state._ingresar())} busy={state.busy} color={colors.registerGreen} />
