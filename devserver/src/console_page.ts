@@ -87,6 +87,7 @@ export function consolePage(): string {
 <details id="cerrados">
 <summary><h2>Pedidos terminados (<span id="cuantos-terminados">0</span>)</h2></summary>
 <ol id="terminados"></ol>
+<button type="button" id="mas-terminados" hidden>Mostrar más pedidos terminados</button>
 </details>
 </main>
 <dialog id="confirmar" aria-labelledby="confirmar-titulo" aria-describedby="confirmar-texto">
