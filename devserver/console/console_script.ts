@@ -215,7 +215,10 @@ function formulario(campos: Campo[], texto: string, id: number, alEnviar: (valor
   const entradas = campos.map((c) =>
     el('input', { type: c.tipo || 'text', placeholder: c.etiqueta, required: c.requerido !== false, min: c.tipo === 'number' ? '0' : '', step: '1' }),
   );
-  const etiquetas = campos.map((c, i) => el('label', {}, [el('span', { className: 'etiqueta', textContent: c.etiqueta }), entradas[i]]));
+  const etiquetas = campos.map((c, i) =>
+    el('div', { className: 'campo' }, [el('span', { className: 'etiqueta', textContent: c.etiqueta }, [], { 'aria-hidden': 'true' }), entradas[i]]),
+  );
+  entradas.forEach((e, i) => e.setAttribute('aria-label', campos[i].etiqueta));
   const form = el('form', {}, [...etiquetas, el('button', { type: 'submit', textContent: texto })], { 'aria-label': `${texto} del pedido #${id}` });
   form.onsubmit = (evento) => {
     evento.preventDefault();

@@ -406,7 +406,7 @@ describe('the console on a busy day', () => {
     await page.evaluate(() => {
       const watched = window as unknown as { cards: Element[]; removed: number };
       const list = document.getElementById('abiertos')!;
-      watched.cards = [...list.children];
+      watched.cards = Array.from(list.children);
       watched.removed = 0;
       new MutationObserver((records) => records.forEach((r) => (watched.removed += r.removedNodes.length))).observe(list, { childList: true });
     });
