@@ -14,6 +14,8 @@ import type { BenchContext, Figure } from '../types';
 
 const ABIERTOS = { muchos: 500, pocos: 5 };
 const NEW_ORDER_RUNS = 7;
+const BURST = 20;
+const BURST_RUNS = 3;
 const STORE = { grande: 5000, chico: 50 };
 const OPEN_IN_STORE = 10;
 const ROUNDS = 3; // fresh backends of each size, taken in turns
@@ -92,19 +94,28 @@ const watchLoad = (abiertos: number, terminados: number) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
-// Chromium's autofill scans every form of the page some 100 ms after forms are added (some 0.2 s
-// with 500 cards): each order arrives once the page is idle again, as one order on a settled console.
-const SETTLED = `new Promise((resolve) => setTimeout(() => requestIdleCallback(resolve), 300))`;
-
 async function newOrderShown(page: Page, server: BackendProcess): Promise<number> {
-  await page.evaluate(SETTLED);
   const start = performance.timeOrigin + performance.now();
   const id = await crear(server);
   const shown = await page.waitForFunction((key) => (window as unknown as { seen: Record<string, number> }).seen[key], `pedido-${id}`);
   return ((await shown.jsonValue()) as number) - start;
 }
 
-async function newOrderFigure(browser: Browser): Promise<Figure> {
+/** From the first post of a burst to the frame that draws the last of its orders. */
+async function burstShown(page: Page, server: BackendProcess): Promise<number> {
+  const start = performance.timeOrigin + performance.now();
+  const ids = await Promise.all(Array.from({ length: BURST }, () => crear(server)));
+  const shown = await page.waitForFunction(
+    (keys) => {
+      const seen = (window as unknown as { seen: Record<string, number> }).seen;
+      return keys.every((key) => seen[key]) && Math.max(...keys.map((key) => seen[key]));
+    },
+    ids.map((id) => `pedido-${id}`),
+  );
+  return ((await shown.jsonValue()) as number) - start;
+}
+
+async function newOrderFigure(browser: Browser): Promise<Figure[]> {
   const busy = await backend(ABIERTOS.muchos, ABIERTOS.muchos);
   const quiet = await backend(ABIERTOS.pocos, ABIERTOS.pocos);
   try {
@@ -118,13 +129,27 @@ async function newOrderFigure(browser: Browser): Promise<Figure> {
       ms.pocos.push(await newOrderShown(pages.pocos, quiet.server));
       ms.muchos.push(await newOrderShown(pages.muchos, busy.server));
     }
+    const burst = { muchos: [] as number[], pocos: [] as number[] };
+    for (let run = 0; run < BURST_RUNS; run++) {
+      burst.pocos.push(await burstShown(pages.pocos, quiet.server));
+      burst.muchos.push(await burstShown(pages.muchos, busy.server));
+    }
     const m = { muchos: median(ms.muchos), pocos: median(ms.pocos) };
-    return {
-      name: `console, new order drawn: ${ABIERTOS.muchos} open orders on the page / ${ABIERTOS.pocos}`,
-      ratio: m.muchos / m.pocos,
-      target: 2,
-      detail: `${ABIERTOS.pocos}: ${m.pocos.toFixed(0)} ms, ${ABIERTOS.muchos}: ${m.muchos.toFixed(0)} ms (from the order's post to the frame drawn, median of ${NEW_ORDER_RUNS})`,
-    };
+    const b = { muchos: median(burst.muchos), pocos: median(burst.pocos) };
+    return [
+      {
+        name: `console, new order drawn: ${ABIERTOS.muchos} open orders on the page / ${ABIERTOS.pocos}`,
+        ratio: m.muchos / m.pocos,
+        target: 2,
+        detail: `${ABIERTOS.pocos}: ${m.pocos.toFixed(0)} ms, ${ABIERTOS.muchos}: ${m.muchos.toFixed(0)} ms (from the order's post to the frame drawn, median of ${NEW_ORDER_RUNS})`,
+      },
+      {
+        name: `console, a burst of ${BURST} new orders drawn: ${ABIERTOS.muchos} open orders on the page / ${ABIERTOS.pocos}`,
+        ratio: b.muchos / b.pocos,
+        target: 2,
+        detail: `${ABIERTOS.pocos}: ${b.pocos.toFixed(0)} ms, ${ABIERTOS.muchos}: ${b.muchos.toFixed(0)} ms (from the first post to the frame that draws the last, median of ${BURST_RUNS})`,
+      },
+    ];
   } finally {
     await stop(busy);
     await stop(quiet);
@@ -179,7 +204,7 @@ async function storeFigures(browser: Browser): Promise<Figure[]> {
 }
 
 export async function measure(ctx: Pick<BenchContext, 'browser'>): Promise<Figure[]> {
-  return [await newOrderFigure(ctx.browser), ...(await storeFigures(ctx.browser))];
+  return [...(await newOrderFigure(ctx.browser)), ...(await storeFigures(ctx.browser))];
 }
 
 async function alone() {
