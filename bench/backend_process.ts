@@ -76,6 +76,7 @@ export function startBackendProcess(dataDir: string): Promise<BackendProcess> {
       },
       close: () =>
         new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
           child.once('exit', () => resolve());
           child.send('cerrar');
         }),

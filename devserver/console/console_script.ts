@@ -367,11 +367,12 @@ function colocar(t: Tarjeta) {
   vacio.hidden = abiertos.childElementCount > 0;
 }
 
-let totales: Totales = { abiertos: 0, terminados: 0 };
-function mostrarTotales(nuevos: Totales) {
-  totales = nuevos;
-  cuantosTerminados.textContent = String(totales.terminados);
-  vacio.textContent = totales.abiertos + totales.terminados === 0 ? 'Todavía no hay pedidos.' : 'No hay pedidos abiertos.';
+// every change brings them: a text is only written when it changes
+function mostrarTotales(totales: Totales) {
+  const cuantos = String(totales.terminados);
+  const texto = totales.abiertos + totales.terminados === 0 ? 'Todavía no hay pedidos.' : 'No hay pedidos abiertos.';
+  if (cuantosTerminados.textContent !== cuantos) cuantosTerminados.textContent = cuantos;
+  if (vacio.textContent !== texto) vacio.textContent = texto;
 }
 
 function mostrar(p: Pedido) {

@@ -16,6 +16,8 @@ const SCRIPT = buildSync({
   logLevel: 'silent',
 }).outputFiles[0].text;
 
+// Cards off screen skip layout and paint (content-visibility), so a new card on top of 500 costs
+// what it costs on top of 5; each keeps its last drawn height meanwhile.
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 1rem; background: #f3f5f9; color: #1b1b1f; }
 h1 { margin: 0; }
