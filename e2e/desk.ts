@@ -64,7 +64,11 @@ export interface PaginaDePedidos {
 
 /** One page of the list: of one group (open, or delivered and cancelled) or of both, up to 100 orders. */
 export function paginaDePedidos(consulta: { grupo?: 'abiertos' | 'terminados'; antes?: number; cuantos?: number } = {}): Promise<PaginaDePedidos> {
-  const query = new URLSearchParams(Object.entries(consulta).map(([name, value]) => [name, String(value)]));
+  const query = new URLSearchParams(
+    Object.entries(consulta)
+      .filter(([, value]) => value !== undefined)
+      .map(([name, value]) => [name, String(value)]),
+  );
   return desk<PaginaDePedidos>('GET', `/desk/pedidos?${query}`);
 }
 
