@@ -55,14 +55,37 @@ export async function pedido(id: number): Promise<PedidoEnMesa> {
   return (await desk<{ pedido: PedidoEnMesa }>('GET', `/desk/pedidos/${id}`)).pedido;
 }
 
-/** Every order, newest first. */
+/** A page of the desk's list, newest first: `siguiente` is the `antes` of the next page, null on the last. */
+export interface PaginaDePedidos {
+  pedidos: PedidoEnMesa[];
+  siguiente: number | null;
+  totales: { abiertos: number; terminados: number };
+}
+
+/** One page of the list: of one group (open, or delivered and cancelled) or of both, up to 100 orders. */
+export function paginaDePedidos(consulta: { grupo?: 'abiertos' | 'terminados'; antes?: number; cuantos?: number } = {}): Promise<PaginaDePedidos> {
+  const query = new URLSearchParams(
+    Object.entries(consulta)
+      .filter(([, value]) => value !== undefined)
+      .map(([name, value]) => [name, String(value)]),
+  );
+  return desk<PaginaDePedidos>('GET', `/desk/pedidos?${query}`);
+}
+
+/** Every order, newest first, page by page. */
 export async function pedidos(): Promise<PedidoEnMesa[]> {
-  return (await desk<{ pedidos: PedidoEnMesa[] }>('GET', '/desk/pedidos')).pedidos;
+  const todos: PedidoEnMesa[] = [];
+  for (let antes: number | undefined; ;) {
+    const pagina = await paginaDePedidos({ antes, cuantos: 100 });
+    todos.push(...pagina.pedidos);
+    if (pagina.siguiente === null) return todos;
+    antes = pagina.siguiente;
+  }
 }
 
 /** The newest order, or undefined when there is none. */
 export async function ultimoPedido(): Promise<PedidoEnMesa | undefined> {
-  return (await pedidos())[0];
+  return (await paginaDePedidos({ cuantos: 1 })).pedidos[0];
 }
 
 /**

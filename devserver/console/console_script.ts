@@ -29,6 +29,18 @@ interface Respuesta {
   delivered?: number;
 }
 
+interface Totales {
+  abiertos: number;
+  terminados: number;
+}
+
+/** A page of the desk's list, newest first; `siguiente` asks for the next one. */
+interface Pagina {
+  pedidos: Pedido[];
+  siguiente: number | null;
+  totales: Totales;
+}
+
 interface EstadoCanal {
   cortado: boolean;
 }
@@ -50,6 +62,9 @@ interface Tarjeta {
 }
 
 const TERMINADOS = ['entregado', 'cancelado'];
+// every open order is on the page; finished ones come a page at a time, when asked for
+const PAGINA_ABIERTOS = 100;
+const PAGINA_TERMINADOS = 20;
 
 function porId<T extends HTMLElement = HTMLElement>(id: string): T {
   const node = document.getElementById(id);
@@ -60,6 +75,8 @@ function porId<T extends HTMLElement = HTMLElement>(id: string): T {
 const abiertos = porId('abiertos');
 const terminados = porId('terminados');
 const cuantosTerminados = porId('cuantos-terminados');
+const cerrados = porId<HTMLDetailsElement>('cerrados');
+const masTerminados = porId<HTMLButtonElement>('mas-terminados');
 const vacio = porId('vacio');
 const conexion = porId('conexion');
 const dialogo = porId<HTMLDialogElement>('confirmar');
@@ -198,7 +215,12 @@ function formulario(campos: Campo[], texto: string, id: number, alEnviar: (valor
   const entradas = campos.map((c) =>
     el('input', { type: c.tipo || 'text', placeholder: c.etiqueta, required: c.requerido !== false, min: c.tipo === 'number' ? '0' : '', step: '1' }),
   );
-  const etiquetas = campos.map((c, i) => el('label', {}, [el('span', { className: 'etiqueta', textContent: c.etiqueta }), entradas[i]]));
+  const etiquetas = campos.map((c, i) =>
+    el('div', { className: 'campo' }, [el('span', { className: 'etiqueta', textContent: c.etiqueta }, [], { 'aria-hidden': 'true' }), entradas[i]]),
+  );
+  // named by aria-label rather than wrapped in <label>: Chromium's autofill rescans every labelled
+  // form of the page after each new one, seconds at 500 cards
+  entradas.forEach((e, i) => e.setAttribute('aria-label', campos[i].etiqueta));
   const form = el('form', {}, [...etiquetas, el('button', { type: 'submit', textContent: texto })], { 'aria-label': `${texto} del pedido #${id}` });
   form.onsubmit = (evento) => {
     evento.preventDefault();
@@ -290,27 +312,31 @@ function textoTiempo(p: Pedido): string {
 
 /** Draws the order on its card; tells whether the focus was on a control that went away. */
 function pintar(t: Tarjeta, p: Pedido): boolean {
+  const antes = t.pedido;
   t.pedido = p;
   t.titulo.textContent = `Pedido #${p.id} — ${p.nombre_cliente}`;
   t.estado.textContent = p.estado;
   t.estado.dataset.estado = p.estado;
   t.tiempo.textContent = textoTiempo(p);
-  t.telefono.replaceChildren(...telefono(p.telefono));
+  // the request never changes, the chat only grows: neither is drawn again without need
+  if (!antes) t.telefono.replaceChildren(...telefono(p.telefono));
   const total = (p.costo_envio || 0) + (p.costo_producto || 0);
   t.precios.textContent = `Envío: ${monto(p.costo_envio)} · Producto: ${monto(p.costo_producto)} · Total: ${total} Gs. · Pantallas conectadas: ${p.conectados}`;
-  t.solicitud.replaceChildren(
-    el('dt', { textContent: 'Retiro' }),
-    el('dd', {}, [lugares(p.retiro.split(' | '))]),
-    el('dt', { textContent: 'Entregas' }),
-    el('dd', {}, [lugares(p.entregas)]),
-    el('dt', { textContent: 'Detalle' }),
-    el('dd', {}, conEnlaces(p.detalle)),
-  );
-  t.chat.replaceChildren(
-    ...p.mensajes.map((m) =>
+  if (!antes) {
+    t.solicitud.replaceChildren(
+      el('dt', { textContent: 'Retiro' }),
+      el('dd', {}, [lugares(p.retiro.split(' | '))]),
+      el('dt', { textContent: 'Entregas' }),
+      el('dd', {}, [lugares(p.entregas)]),
+      el('dt', { textContent: 'Detalle' }),
+      el('dd', {}, conEnlaces(p.detalle)),
+    );
+  }
+  for (const m of p.mensajes.slice(t.chat.childElementCount)) {
+    t.chat.append(
       el('li', { className: m.remitente === 'cliente' ? 'cliente' : 'repartidor' }, [`${cuando(m.fecha)} · `, ...conEnlaces(`${m.remitente}: ${m.mensaje}`)]),
-    ),
-  );
+    );
+  }
   // only the actions that fit; a control that goes away hands the focus on (see mostrar)
   const caben = ACCIONES_POR_ESTADO[p.estado] ?? [];
   let perdido = false;
@@ -323,28 +349,43 @@ function pintar(t: Tarjeta, p: Pedido): boolean {
   return perdido;
 }
 
-const terminado = (t: Tarjeta) => !!t.pedido && TERMINADOS.includes(t.pedido.estado);
+const terminado = (p: Pedido) => TERMINADOS.includes(p.estado);
+const idDe = (nodo: Element) => Number((nodo as HTMLElement).dataset.id);
 
-function ordenar() {
-  const todas = [...tarjetas.values()].sort((a, b) => b.id - a.id);
-  const abiertas = todas.filter((t) => !terminado(t));
-  const cerradas = todas.filter(terminado);
-  abiertos.replaceChildren(...abiertas.map((t) => t.raiz));
-  terminados.replaceChildren(...cerradas.map((t) => t.raiz));
-  cuantosTerminados.textContent = String(cerradas.length);
-  vacio.hidden = abiertas.length > 0;
-  vacio.textContent = todas.length === 0 ? 'Todavía no hay pedidos.' : 'No hay pedidos abiertos.';
+/**
+ * Puts the card in its list, newest first, moving nothing else: a card taken out and put back
+ * loses the focus, the caret and the scroll anchor of whatever the desk is typing in.
+ */
+function colocar(t: Tarjeta) {
+  const lista = t.pedido && terminado(t.pedido) ? terminados : abiertos;
+  if (t.raiz.parentElement === lista) return;
+  const ultima = lista.lastElementChild;
+  let siguiente: Element | null = null;
+  if (ultima && idDe(ultima) < t.id) {
+    siguiente = lista.firstElementChild;
+    while (siguiente && idDe(siguiente) > t.id) siguiente = siguiente.nextElementSibling;
+  }
+  lista.insertBefore(t.raiz, siguiente);
+  vacio.hidden = abiertos.childElementCount > 0;
+}
+
+// every change brings them: a text is only written when it changes
+function mostrarTotales(totales: Totales) {
+  const cuantos = String(totales.terminados);
+  const texto = totales.abiertos + totales.terminados === 0 ? 'Todavía no hay pedidos.' : 'No hay pedidos abiertos.';
+  if (cuantosTerminados.textContent !== cuantos) cuantosTerminados.textContent = cuantos;
+  if (vacio.textContent !== texto) vacio.textContent = texto;
 }
 
 function mostrar(p: Pedido) {
   let t = tarjetas.get(p.id);
   if (!t) {
     t = nuevaTarjeta(p.id);
+    t.raiz.dataset.id = String(p.id);
     tarjetas.set(p.id, t);
   }
-  const estabaTerminado = t.pedido !== undefined && TERMINADOS.includes(t.pedido.estado);
   const perdido = pintar(t, p);
-  if (estabaTerminado !== TERMINADOS.includes(p.estado) || !t.raiz.isConnected) ordenar();
+  colocar(t);
   if (perdido) {
     t.resultado.focus();
     // folded away with its finished order: the section's toggle keeps the place
@@ -352,36 +393,78 @@ function mostrar(p: Pedido) {
   }
 }
 
-async function cargarTodo() {
-  try {
-    const datos = (await (await fetch('/desk/pedidos')).json()) as { pedidos: Pedido[] };
-    for (const p of datos.pedidos) mostrar(p);
-    ordenar();
-  } catch {
-    conexion.textContent = 'Sin conexión con el backend';
-  }
+async function pagina(consulta: string): Promise<Pagina> {
+  const respuesta = await fetch(`/desk/pedidos?${consulta}`);
+  if (!respuesta.ok) throw new Error(`the desk answered ${respuesta.status}`);
+  return (await respuesta.json()) as Pagina;
 }
 
-// Changes come one order at a time, often in bursts: each order is fetched once per round.
+// Every open order, a page at a time; cards that left the open list meanwhile are fetched again.
+async function cargarAbiertos() {
+  const vistos = new Set<number>();
+  let antes: number | null = null;
+  do {
+    const datos = await pagina(`grupo=abiertos&cuantos=${PAGINA_ABIERTOS}${antes === null ? '' : `&antes=${antes}`}`);
+    for (const p of datos.pedidos) {
+      vistos.add(p.id);
+      mostrar(p);
+    }
+    mostrarTotales(datos.totales);
+    antes = datos.siguiente;
+  } while (antes !== null);
+  for (const t of tarjetas.values()) if (t.pedido && !terminado(t.pedido) && !vistos.has(t.id)) porTraer.add(t.id);
+}
+
+// undefined until the closed section is first opened; null once the oldest page is in
+let siguienteTerminados: number | null | undefined;
+async function cargarTerminados() {
+  masTerminados.disabled = true;
+  try {
+    const datos = await pagina(`grupo=terminados&cuantos=${PAGINA_TERMINADOS}${siguienteTerminados ? `&antes=${siguienteTerminados}` : ''}`);
+    for (const p of datos.pedidos) mostrar(p);
+    mostrarTotales(datos.totales);
+    siguienteTerminados = datos.siguiente;
+  } catch {
+    conexion.textContent = 'Sin conexión con el backend';
+  } finally {
+    masTerminados.disabled = false;
+    masTerminados.hidden = typeof siguienteTerminados !== 'number';
+  }
+}
+cerrados.addEventListener('toggle', () => {
+  if (cerrados.open && siguienteTerminados === undefined) void cargarTerminados();
+});
+masTerminados.onclick = () => void cargarTerminados();
+
+// Changes come one order at a time, often in bursts: each order is fetched once per round, the
+// orders of a round together, and none before the list has loaded.
 const porTraer = new Set<number>();
 let trayendo = false;
-async function traer(id: number) {
-  porTraer.add(id);
+async function traer(id?: number) {
+  if (id !== undefined) porTraer.add(id);
   if (trayendo) return;
   trayendo = true;
   try {
+    if (cargando) await cargando;
     while (porTraer.size > 0) {
-      const [siguiente] = porTraer;
-      porTraer.delete(siguiente);
-      const respuesta = await fetch(`/desk/pedidos/${siguiente}`);
-      const datos = respuesta.ok ? ((await respuesta.json()) as Respuesta) : undefined;
-      if (datos?.pedido) mostrar(datos.pedido);
+      const ronda = [...porTraer];
+      porTraer.clear();
+      const respuestas = await Promise.all(ronda.map(async (siguiente) => (await fetch(`/desk/pedidos/${siguiente}`)).json() as Promise<Respuesta>));
+      for (const datos of respuestas) if (datos.pedido) mostrar(datos.pedido);
     }
   } catch {
     conexion.textContent = 'Sin conexión con el backend';
   } finally {
     trayendo = false;
   }
+}
+
+let cargando: Promise<void> | undefined;
+function cargar() {
+  cargando = cargarAbiertos().catch(() => {
+    conexion.textContent = 'Sin conexión con el backend';
+  });
+  void cargando.then(() => traer());
 }
 
 // The app's channel, cut here as a lost network would cut it, to try the app's way back.
@@ -404,13 +487,16 @@ botonCanal.onclick = () => void canal('POST', botonCanal.dataset.cortado === 'tr
 const socket = io({ transports: ['websocket'] });
 socket.on('connect', () => {
   conexion.textContent = 'Conectada al backend';
-  void cargarTodo();
+  cargar();
   void canal('GET', '');
 });
 socket.on('canal_cambiado', mostrarCanal);
 socket.on('disconnect', () => (conexion.textContent = 'Sin conexión con el backend'));
 socket.on('connect_error', () => (conexion.textContent = 'Sin conexión con el backend'));
-socket.on('pedido_cambiado', (cambio: { id: number }) => void traer(cambio.id));
+socket.on('pedido_cambiado', (cambio: { id: number; totales: Totales }) => {
+  mostrarTotales(cambio.totales);
+  void traer(cambio.id);
+});
 
 // the ages of pending orders move on by themselves
 setInterval(() => {

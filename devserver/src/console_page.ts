@@ -16,11 +16,13 @@ const SCRIPT = buildSync({
   logLevel: 'silent',
 }).outputFiles[0].text;
 
+// Cards off screen skip layout and paint (content-visibility), so a new card on top of 500 costs
+// what it costs on top of 5; each keeps its last drawn height meanwhile.
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 1rem; background: #f3f5f9; color: #1b1b1f; }
 h1 { margin: 0; }
 #abiertos, #terminados { list-style: none; padding: 0; }
-.pedido { background: #fff; border-radius: 8px; padding: 0.75rem 1rem; margin-bottom: 1rem; box-shadow: 0 1px 3px #0002; }
+.pedido { background: #fff; border-radius: 8px; padding: 0.75rem 1rem; margin-bottom: 1rem; box-shadow: 0 1px 3px #0002; content-visibility: auto; contain-intrinsic-size: auto 32rem; }
 .pedido h3 { margin: 0 0 0.25rem; font-size: 1.1rem; }
 .pedido h4 { margin: 0.5rem 0 0; font-size: 1rem; }
 .estado { font-weight: bold; padding: 0.1rem 0.5rem; border-radius: 4px; background: #e0e0e0; }
@@ -34,7 +36,7 @@ dt { font-weight: bold; }
 dd { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
 .lugares { margin: 0; padding-left: 1.2rem; }
 form, .acciones { margin: 0.4rem 0; display: flex; gap: 0.4rem; flex-wrap: wrap; align-items: end; }
-label { display: flex; flex-direction: column; font-size: 0.85rem; }
+.campo { display: flex; flex-direction: column; font-size: 0.85rem; }
 [hidden] { display: none !important; }
 .resultado { min-height: 1.2rem; font-weight: bold; color: #0b5d1e; }
 .resultado.error { color: #b3261e; }
@@ -87,6 +89,7 @@ export function consolePage(): string {
 <details id="cerrados">
 <summary><h2>Pedidos terminados (<span id="cuantos-terminados">0</span>)</h2></summary>
 <ol id="terminados"></ol>
+<button type="button" id="mas-terminados" hidden>Mostrar más pedidos terminados</button>
 </details>
 </main>
 <dialog id="confirmar" aria-labelledby="confirmar-titulo" aria-describedby="confirmar-texto">

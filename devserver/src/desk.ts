@@ -10,7 +10,7 @@ import { originOf } from './listen_address';
 import { loopbackOnly } from './loopback';
 import type { DeskOutcome, DeskRefusal, Orders } from './orders';
 import { mensajeSchema, orderIdFrom } from './orders_api';
-import type { MensajeChat, Pedido } from './orders_store';
+import type { GrupoPedidos, MensajeChat, Pedido } from './orders_store';
 
 export interface DeskOptions {
   orders: Orders;
@@ -31,6 +31,22 @@ export interface RunningDesk {
 export type PedidoEnMesa = Pedido & { mensajes: MensajeChat[]; conectados: number };
 
 type IdParams = { Params: { id: string } };
+
+/** A page of the list, at most this long whatever the store holds. */
+export const PAGINA_MAXIMA = 100;
+const PAGINA_POR_DEFECTO = 50;
+
+type PaginaQuery = { Querystring: { grupo?: GrupoPedidos; antes?: string; cuantos?: string } };
+
+// query values arrive as text
+const paginaSchema = {
+  type: 'object',
+  properties: {
+    grupo: { type: 'string', enum: ['abiertos', 'terminados'] },
+    antes: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    cuantos: { type: 'string', pattern: `^([1-9][0-9]?|${PAGINA_MAXIMA})$` },
+  },
+} as const;
 
 const preciosSchema = {
   type: 'object',
@@ -97,7 +113,15 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
       .send(consolePage()),
   );
 
-  app.get('/desk/pedidos', async () => ({ success: true, pedidos: orders.store.list().map(enMesa) }));
+  // The list comes in pages, newest first: `siguiente` is the `antes` of the next page, null on
+  // the last. Nothing here reads more orders than one page, however many the store keeps.
+  app.get<PaginaQuery>('/desk/pedidos', { schema: { querystring: paginaSchema } }, async (request) => {
+    const { grupo, antes, cuantos } = request.query;
+    const tope = cuantos === undefined ? PAGINA_POR_DEFECTO : Number(cuantos);
+    const pedidos = orders.store.page({ grupo, antes: antes === undefined ? undefined : Number(antes), cuantos: tope + 1 });
+    const siguiente = pedidos.length > tope ? pedidos[tope - 1].id : null;
+    return { success: true, pedidos: pedidos.slice(0, tope).map(enMesa), siguiente, totales: orders.store.totales() };
+  });
   app.get<IdParams>(
     '/desk/pedidos/:id',
     onOrder((id) => {
@@ -179,7 +203,8 @@ export async function startDesk(options: DeskOptions): Promise<RunningDesk> {
     // the upgrade skips the HTTP hooks: the same check, here
     allowRequest: (request, callback) => callback(null, fromHere(request.headers)),
   });
-  orders.onChange((id) => io.emit('pedido_cambiado', { id }));
+  // with the counts, so a console shows how many orders it has not loaded
+  orders.onChange((id) => io.emit('pedido_cambiado', { id, totales: orders.store.totales() }));
 
   // Cut, the REST API still answers and the desk still acts: its events go to nobody.
   const canal = () => ({ cortado: options.channel.isCut });

@@ -23,6 +23,17 @@ export interface Pedido extends SolicitudPedido {
   solicitud: string;
 }
 
+/** Delivered and cancelled orders: the desk's work on them is over. */
+export const ESTADOS_TERMINADOS = ['entregado', 'cancelado'] as const;
+
+/** The desk's two groups: orders still to work on, and those it is done with. */
+export type GrupoPedidos = 'abiertos' | 'terminados';
+
+export interface TotalesPedidos {
+  abiertos: number;
+  terminados: number;
+}
+
 export interface MensajeChat {
   id: number;
   remitente: Remitente;
@@ -67,7 +78,10 @@ function pedidoFrom(row: PedidoRow): Pedido {
 export class OrdersStore {
   private readonly insertPedido;
   private readonly selectPedido;
-  private readonly selectAll;
+  private readonly selectPage;
+  private readonly selectPageOf;
+  private readonly countAll;
+  private readonly countTerminados;
   private readonly updateEstado;
   private readonly updateEstadoIf;
   private readonly updatePrecios;
@@ -103,13 +117,21 @@ export class OrdersStore {
         fecha TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS mensajes_chat_pedido ON mensajes_chat (pedido_id, id);
+      CREATE INDEX IF NOT EXISTS pedidos_estado ON pedidos (estado, id);
     `);
     this.insertPedido = db.prepare<[Buffer, string, string, string, string, string, string, string, string]>(
       `INSERT INTO pedidos (token_hash, nombre_cliente, telefono, retiro, entregas, detalle, fcm_token, creado, solicitud)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.selectPedido = db.prepare<[number], PedidoRow>('SELECT * FROM pedidos WHERE id = ?');
-    this.selectAll = db.prepare<[], PedidoRow>('SELECT * FROM pedidos ORDER BY id DESC');
+    // newest first, below a number: a page stays the same however many orders come in meanwhile
+    this.selectPage = db.prepare<[number, number], PedidoRow>('SELECT * FROM pedidos WHERE id < ? ORDER BY id DESC LIMIT ?');
+    this.selectPageOf = {
+      abiertos: db.prepare<[string, string, number, number], PedidoRow>('SELECT * FROM pedidos WHERE estado NOT IN (?, ?) AND id < ? ORDER BY id DESC LIMIT ?'),
+      terminados: db.prepare<[string, string, number, number], PedidoRow>('SELECT * FROM pedidos WHERE estado IN (?, ?) AND id < ? ORDER BY id DESC LIMIT ?'),
+    };
+    this.countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM pedidos');
+    this.countTerminados = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM pedidos WHERE estado IN (?, ?)');
     this.updateEstado = db.prepare<[string, number]>('UPDATE pedidos SET estado = ? WHERE id = ?');
     this.updateEstadoIf = db.prepare<[string, number, string]>('UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?');
     this.updatePrecios = db.prepare<[number, number, number]>('UPDATE pedidos SET costo_envio = ?, costo_producto = ? WHERE id = ?');
@@ -142,9 +164,18 @@ export class OrdersStore {
     return this.selectPedido.get(id)?.token_hash;
   }
 
-  /** Newest first. */
-  list(): Pedido[] {
-    return this.selectAll.all().map(pedidoFrom);
+  /** At most `cuantos` orders numbered below `antes`, newest first, of one group or of both. */
+  page(options: { grupo?: GrupoPedidos; antes?: number; cuantos: number }): Pedido[] {
+    const antes = options.antes ?? Number.MAX_SAFE_INTEGER;
+    const rows = options.grupo
+      ? this.selectPageOf[options.grupo].all(...ESTADOS_TERMINADOS, antes, options.cuantos)
+      : this.selectPage.all(antes, options.cuantos);
+    return rows.map(pedidoFrom);
+  }
+
+  totales(): TotalesPedidos {
+    const terminados = this.countTerminados.get(...ESTADOS_TERMINADOS)!.n;
+    return { abiertos: this.countAll.get()!.n - terminados, terminados };
   }
 
   setEstado(id: number, estado: string): boolean {

@@ -265,3 +265,75 @@ describe('dispatch desk', () => {
     }
   });
 });
+
+describe('the desk’s list, a page at a time', () => {
+  const server = ordersServerForSuite();
+  type Pagina = { pedidos: { id: number; estado: string }[]; siguiente: number | null; totales: { abiertos: number; terminados: number } };
+  const pagina = async (query: string): Promise<Pagina> => {
+    const { status, body } = await server.desk('GET', `/desk/pedidos?${query}`);
+    assert.equal(status, 200, query);
+    return body as unknown as Pagina;
+  };
+  /** The ids of every page, walking `siguiente` from the newest. */
+  async function paginas(query: string): Promise<number[][]> {
+    const ids: number[][] = [];
+    for (let antes: number | null = null; ;) {
+      const { pedidos, siguiente } = await pagina(`${query}${antes === null ? '' : `&antes=${antes}`}`);
+      ids.push(pedidos.map((p) => p.id));
+      if (siguiente === null) return ids;
+      antes = siguiente;
+    }
+  }
+
+  let abiertos: number[] = [];
+  let terminados: number[] = [];
+  it('brings the open orders and the finished ones apart, newest first, every one reachable', async () => {
+    const ids: number[] = [];
+    for (let n = 0; n < 8; n++) ids.push((await server.crear()).id);
+    // finished in another order than they came in: pages go by number, newest first
+    await server.desk('POST', `/desk/pedidos/${ids[5]}/cancelar`);
+    for (const id of [ids[1], ids[6], ids[2]]) {
+      await server.desk('POST', `/desk/pedidos/${id}/asignar`);
+      await server.desk('POST', `/desk/pedidos/${id}/entregar`);
+    }
+    await server.desk('POST', `/desk/pedidos/${ids[3]}/asignar`);
+    terminados = [ids[6], ids[5], ids[2], ids[1]];
+    abiertos = [ids[7], ids[4], ids[3], ids[0]];
+
+    assert.deepEqual(await paginas('grupo=terminados&cuantos=3'), [terminados.slice(0, 3), terminados.slice(3)]);
+    assert.deepEqual(await paginas('grupo=abiertos&cuantos=2'), [abiertos.slice(0, 2), abiertos.slice(2)]);
+    assert.deepEqual(await paginas('cuantos=5'), [ids.slice(3).reverse(), ids.slice(0, 3).reverse()]);
+    const page = await pagina('grupo=terminados&cuantos=4');
+    assert.deepEqual([page.siguiente, page.totales], [null, { abiertos: 4, terminados: 4 }]);
+    assert.deepEqual(
+      page.pedidos.map((p) => p.estado),
+      ['entregado', 'cancelado', 'entregado', 'entregado'],
+    );
+  });
+
+  it('keeps a page the same while new orders come in and old ones finish', async () => {
+    const before = await pagina(`grupo=terminados&cuantos=2&antes=${terminados[0]}`);
+    await server.crear();
+    await server.desk('POST', `/desk/pedidos/${abiertos[0]}/cancelar`);
+    const after = await pagina(`grupo=terminados&cuantos=2&antes=${terminados[0]}`);
+    assert.deepEqual(
+      after.pedidos.map((p) => p.id),
+      before.pedidos.map((p) => p.id),
+    );
+    assert.deepEqual(after.totales, { abiertos: 4, terminados: 5 });
+    assert.deepEqual((await pagina('grupo=terminados&cuantos=1')).pedidos[0].id, abiertos[0]);
+  });
+
+  it('never answers more than a page: 50 unless asked, 100 at most', async () => {
+    await Promise.all(Array.from({ length: 110 }, () => server.crear()));
+    const page = await pagina('');
+    assert.equal(page.pedidos.length, 50);
+    assert.equal(page.siguiente, page.pedidos[49].id);
+    assert.equal((await pagina('cuantos=100')).pedidos.length, 100);
+    for (const query of ['cuantos=101', 'cuantos=0', 'cuantos=1.5', 'cuantos=', 'antes=0', 'antes=abc', 'grupo=todos']) {
+      const { status, body } = await server.desk('GET', `/desk/pedidos?${query}`);
+      assert.equal(status, 400, query);
+      assert.equal(body.success, false, query);
+    }
+  });
+});

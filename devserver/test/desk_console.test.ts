@@ -371,3 +371,90 @@ describe('dispatch console', () => {
     assert.deepEqual(heard, ['unirse_chat_rechazado']);
   });
 });
+
+describe('the console on a busy day', () => {
+  const server = ordersServerForSuite();
+  let browser: Browser;
+  const abiertos: number[] = [];
+  const terminados: number[] = [];
+  before(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+    for (let n = 0; n < 25; n++) {
+      const { id } = await server.crear();
+      await server.desk('POST', `/desk/pedidos/${id}/cancelar`);
+      terminados.unshift(id);
+    }
+    for (let lote = 0; lote < 10; lote++) abiertos.push(...(await Promise.all(Array.from({ length: 50 }, () => server.crear()))).map((o) => o.id));
+    abiertos.sort((a, b) => b - a);
+  });
+  after(() => browser?.close());
+
+  async function openConsole(): Promise<Page> {
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    page.setDefaultTimeout(20_000);
+    await page.goto(`${server.deskOrigin}/console`);
+    await page.waitForFunction((n) => document.querySelectorAll('#abiertos > li.pedido').length === n, abiertos.length);
+    return page;
+  }
+  const cardOf = (page: Page, id: number): Locator => page.locator(`li.pedido:has(h3#pedido-${id})`);
+  const titles = (page: Page, list: string) =>
+    page.locator(`#${list} > li.pedido h3`).evaluateAll((nodes) => nodes.map((h) => Number(h.id.slice('pedido-'.length))));
+
+  it('keeps the field being typed in, its caret, its place on screen and every other card while orders come and change', async () => {
+    const page = await openConsole();
+    // the cards as they are now, and every card ever taken out of the list from here on
+    await page.evaluate(() => {
+      const watched = window as unknown as { cards: Element[]; removed: number };
+      const list = document.getElementById('abiertos')!;
+      watched.cards = Array.from(list.children);
+      watched.removed = 0;
+      new MutationObserver((records) => records.forEach((r) => (watched.removed += r.removedNodes.length))).observe(list, { childList: true });
+    });
+    const card = cardOf(page, abiertos[250]);
+    const field = card.getByLabel('Mensaje del repartidor');
+    await field.click();
+    await page.keyboard.type('Llego en cinco');
+    await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(5, 5));
+    const top = await card.evaluate((node) => node.getBoundingClientRect().top);
+
+    const nuevos: number[] = [];
+    for (let n = 0; n < 3; n++) {
+      const { id } = await server.crear();
+      nuevos.unshift(id);
+      await cardOf(page, id).waitFor({ state: 'attached' });
+    }
+    await server.desk('POST', `/desk/pedidos/${abiertos[10]}/asignar`);
+    await cardOf(page, abiertos[10]).getByText('en_camino', { exact: true }).waitFor({ state: 'attached' });
+
+    assert.equal(await field.evaluate((input) => input === document.activeElement), true);
+    assert.deepEqual(await field.evaluate((input: HTMLInputElement) => [input.value, input.selectionStart]), ['Llego en cinco', 5]);
+    await page.keyboard.type(' ya');
+    assert.equal(await field.inputValue(), 'Llego ya en cinco');
+    assert.ok(Math.abs((await card.evaluate((node) => node.getBoundingClientRect().top)) - top) < 1, 'the card stays where it was on screen');
+
+    // the new ones on top, newest first; all the others are the very nodes they were, never taken out
+    assert.deepEqual(await titles(page, 'abiertos'), [...nuevos, ...abiertos]);
+    await cardOf(page, nuevos[0]).getByText(`Pedido #${nuevos[0]} — ${SOLICITUD.nombre_cliente}`).waitFor({ state: 'attached' });
+    const untouched = await page.evaluate(() => {
+      const watched = window as unknown as { cards: Element[]; removed: number };
+      const list = document.getElementById('abiertos')!;
+      return { removed: watched.removed, same: watched.cards.filter((node) => node.parentElement === list).length };
+    });
+    assert.deepEqual(untouched, { removed: 0, same: abiertos.length });
+    await page.context().close();
+  });
+
+  it('folds the finished orders away and brings them a page at a time, newest first', async () => {
+    const page = await openConsole();
+    await page.getByText(`Pedidos terminados (${terminados.length})`).waitFor();
+    assert.deepEqual(await titles(page, 'terminados'), []);
+    await page.getByText(/^Pedidos terminados/).click();
+    await page.waitForFunction(() => document.querySelectorAll('#terminados > li.pedido').length > 0);
+    assert.deepEqual(await titles(page, 'terminados'), terminados.slice(0, 20));
+    await page.getByRole('button', { name: 'Mostrar más pedidos terminados' }).click();
+    await cardOf(page, terminados[24]).getByText('cancelado', { exact: true }).waitFor();
+    assert.deepEqual(await titles(page, 'terminados'), terminados);
+    await page.getByRole('button', { name: 'Mostrar más pedidos terminados' }).waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
+});

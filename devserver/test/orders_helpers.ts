@@ -53,10 +53,16 @@ export function ordersServerForSuite(options: Parameters<typeof devServerForSuit
       assert.equal(answer.success, true);
       return { id: answer.id, token: answer.token };
     },
+    /** Every order, newest first, read page by page as the desk lists them. */
     async pedidos(): Promise<DeskPedido[]> {
-      const { status, body } = await desk('GET', '/desk/pedidos');
-      assert.equal(status, 200);
-      return body.pedidos as DeskPedido[];
+      const todos: DeskPedido[] = [];
+      for (let antes: number | null = null; ;) {
+        const { status, body } = await desk('GET', `/desk/pedidos?cuantos=100${antes === null ? '' : `&antes=${antes}`}`);
+        assert.equal(status, 200);
+        todos.push(...(body.pedidos as DeskPedido[]));
+        antes = body.siguiente as number | null;
+        if (antes === null) return todos;
+      }
     },
     async pedido(id: number): Promise<DeskPedido> {
       const { status, body } = await desk('GET', `/desk/pedidos/${id}`);
