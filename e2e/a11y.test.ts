@@ -3,10 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { auditar, auditarPantalla, hallazgos } from './a11y';
+import { audit, auditScreen, collectFindings } from './a11y';
 import { APP, browserForFile, register } from './browser';
-import { asignar, cancelar, crearPedido, entregar, esperarConexiones, fijarPrecios } from './desk';
-import { abrirSeguimiento } from './tracking_page';
+import { assign, cancel, createOrder, deliver, waitForConnections, setPrices } from './desk';
+import { openTracking } from './tracking_page';
 
 const browser = browserForFile();
 
@@ -33,7 +33,7 @@ describe('the accessibility audit', () => {
   for (const c of cases) {
     test(c.name, async () => {
       await page.setContent(`<!doctype html><html lang="es"><head><title>Prueba</title></head><body><main><h1>Prueba</h1>${c.html}</main></body></html>`);
-      const found = await hallazgos(page);
+      const found = await collectFindings(page);
       assert.deepEqual(
         found.map((f) => f.rule),
         c.rules,
@@ -53,19 +53,19 @@ describe('every screen and state', () => {
   test('registration, home, its drawer and dialog, the three forms and the map', async () => {
     await page.goto(APP);
     await page.getByText('¡Hola!', { exact: true }).waitFor();
-    await auditarPantalla(page, 'registration');
+    await auditScreen(page, 'registration');
     await register(page, 'Ana Benítez', '981123456');
     await page.getByText('¿En qué te podemos ayudar hoy?').waitFor();
-    await auditarPantalla(page, 'home');
+    await auditScreen(page, 'home');
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('navigation').getByText('Tel: +595 981123456').waitFor();
     // the open drawer hides the screen from readers, as a modal does
-    await auditar(page, 'the drawer');
+    await audit(page, 'the drawer');
     assert.equal(await page.getByRole('main').count(), 0);
     await page.getByText('Modificar Mis Datos').first().click();
     await page.getByRole('dialog', { name: 'Modificar Mis Datos' }).waitFor();
-    await auditarPantalla(page, 'the profile dialog');
+    await auditScreen(page, 'the profile dialog');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -76,7 +76,7 @@ describe('every screen and state', () => {
     ]) {
       await page.getByRole('button', { name: service }).click();
       await page.getByRole('heading', { name: heading, level: 2 }).waitFor();
-      await auditarPantalla(page, `the form under "${service}"`);
+      await auditScreen(page, `the form under "${service}"`);
       if (service !== 'Auxilio de Motos') {
         await page.getByRole('button', { name: 'Back' }).click();
         await page.getByText('¿En qué te podemos ayudar hoy?').waitFor();
@@ -84,45 +84,45 @@ describe('every screen and state', () => {
     }
     await page.getByRole('button', { name: 'Buscar en el mapa' }).click();
     await page.locator('[data-testid="mapa"][data-center]').waitFor();
-    await auditarPantalla(page, 'the map');
+    await auditScreen(page, 'the map');
   });
 
   test('tracking in each state, the cancel dialog and the chat', async () => {
-    const order = await crearPedido();
-    await abrirSeguimiento(page, order);
+    const order = await createOrder();
+    await openTracking(page, order);
     await page.getByText('Buscando Repartidor').waitFor();
-    await auditarPantalla(page, 'tracking while searching');
+    await auditScreen(page, 'tracking while searching');
     await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
     await page.getByRole('dialog', { name: '¿Cancelar pedido?' }).waitFor();
-    await auditarPantalla(page, 'the cancel dialog');
+    await auditScreen(page, 'the cancel dialog');
     await page.getByRole('button', { name: 'No, esperar' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    await esperarConexiones(order.id);
-    await asignar(order.id);
-    await fijarPrecios(order.id, 15000, 20000);
+    await waitForConnections(order.id);
+    await assign(order.id);
+    await setPrices(order.id, 15000, 20000);
     await page.getByText('35000 Gs.', { exact: true }).waitFor();
-    await auditarPantalla(page, 'tracking on its way, with prices');
+    await auditScreen(page, 'tracking on its way, with prices');
     await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
     await page.getByText(`Chat - Viaje #${order.id}`).waitFor();
-    await auditarPantalla(page, 'the chat');
+    await auditScreen(page, 'the chat');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('¡Repartidor en Camino!').waitFor();
 
-    await entregar(order.id);
+    await deliver(order.id);
     await page.getByText('¡Viaje Finalizado!').waitFor();
-    await auditarPantalla(page, 'tracking of a delivered order');
+    await auditScreen(page, 'tracking of a delivered order');
 
-    const otro = await crearPedido();
+    const otro = await createOrder();
     await page.evaluate(({ id, token }) => {
       window.localStorage.setItem('viaje_activo', String(id));
       window.localStorage.setItem('viaje_token', token);
     }, otro);
     await page.reload();
     await page.getByText(`Viaje #${otro.id}`, { exact: true }).waitFor();
-    await esperarConexiones(otro.id);
-    await cancelar(otro.id);
+    await waitForConnections(otro.id);
+    await cancel(otro.id);
     await page.getByText('Viaje Cancelado').waitFor();
-    await auditarPantalla(page, 'tracking of a cancelled order');
+    await auditScreen(page, 'tracking of a cancelled order');
   });
 });

@@ -47,7 +47,7 @@ function fixedPair(node: AxeNode): boolean {
 const COUNTED = ['moderate', 'serious', 'critical'];
 
 /** Moderate, serious and critical findings on the page as it is now, the fixed pairs left out. */
-export async function hallazgos(page: Page): Promise<Finding[]> {
+export async function collectFindings(page: Page): Promise<Finding[]> {
   // fades (snack bars, dialogs) last 150 to 200 ms; mid-fade colours are not what the user reads
   await page.waitForTimeout(300);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
@@ -69,8 +69,8 @@ export async function hallazgos(page: Page): Promise<Finding[]> {
 }
 
 /** Fails when the page as it is now has a moderate, serious or critical accessibility fault. */
-export async function auditar(page: Page, label: string): Promise<void> {
-  const findings = await hallazgos(page);
+export async function audit(page: Page, label: string): Promise<void> {
+  const findings = await collectFindings(page);
   assert.deepEqual(
     findings.map((f) => `${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`),
     [],
@@ -84,7 +84,7 @@ const LEVEL_ONE = 'h1:not([role], [aria-level]), :is(h1, h2, h3, h4, h5, h6):not
  * What axe cannot judge on this app's pages, whose full-window views it takes for an open modal and
  * so lets pass: one main region, a level-one heading, and every top bar a banner titled by it.
  */
-export async function estructura(page: Page, label: string): Promise<void> {
+export async function checkLandmarks(page: Page, label: string): Promise<void> {
   assert.equal(await page.getByRole('main').count(), 1, `${label}: one main region`);
   // as axe counts it: React Native Web's <h1 role="heading"> only with its aria-level
   const levelOne = page.locator(LEVEL_ONE).filter({ visible: true });
@@ -95,7 +95,7 @@ export async function estructura(page: Page, label: string): Promise<void> {
 }
 
 /** The page passes the audit and has its landmarks. */
-export async function auditarPantalla(page: Page, label: string): Promise<void> {
-  await auditar(page, label);
-  await estructura(page, label);
+export async function auditScreen(page: Page, label: string): Promise<void> {
+  await audit(page, label);
+  await checkLandmarks(page, label);
 }

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { APP, browserForFile, register } from './browser';
-import { crearPedido, pedido } from './desk';
-import { abrirSeguimiento } from './tracking_page';
+import { createOrder, fetchOrder } from './desk';
+import { openTracking } from './tracking_page';
 
 // the app draws every icon, the UI toolkit's own too, from the one MaterialIcons font
 const MATERIAL_GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json') as Record<string, number>;
@@ -76,10 +76,10 @@ test('the browser back button closes an open drawer or dialog first, and the scr
 
 test('the browser back button with the cancellation dialog open answers no and keeps tracking', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
+  const order = await createOrder();
   const cancelaciones: string[] = [];
   page.on('request', (r) => r.url().includes('/cancelar-cliente') && cancelaciones.push(r.url()));
-  await abrirSeguimiento(page, order);
+  await openTracking(page, order);
 
   await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
   const dialogo = page.getByRole('dialog', { name: '¿Cancelar pedido?' });
@@ -88,6 +88,6 @@ test('the browser back button with the cancellation dialog open answers no and k
   await dialogo.waitFor({ state: 'detached' });
   await page.getByText(`Viaje #${order.id}`, { exact: true }).waitFor();
   assert.deepEqual(cancelaciones, []);
-  assert.equal((await pedido(order.id)).estado, 'pendiente');
+  assert.equal((await fetchOrder(order.id)).estado, 'pendiente');
   await page.context().close();
 });

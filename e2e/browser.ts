@@ -37,7 +37,7 @@ export async function register(page: Page, name: string, phoneNumber: string) {
 }
 
 /** Sends a push through the development backend's relay to this page's device. */
-export async function sendPush(page: Page, notification: { title?: string; body?: string } | null) {
+export async function sendPushToPage(page: Page, notification: { title?: string; body?: string } | null) {
   // the push token the app keeps is the relay's device token
   const token = await page.waitForFunction(() => window.localStorage.getItem('fcm_token_cliente'));
   const reply = await fetch(`${BACKEND}/relay/send`, {
@@ -78,7 +78,7 @@ const inWindow = (box: Box, size: { width: number; height: number }) =>
  * over the window's middle, as a finger's drag), and a press at its middle then reaches it rather
  * than something drawn over it.
  */
-export async function alAlcance(page: Page, target: Locator, what: string) {
+export async function withinReach(page: Page, target: Locator, what: string) {
   const size = page.viewportSize();
   if (!size) throw new Error('the page has no window size');
   await target.waitFor();

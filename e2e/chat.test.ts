@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { auditar } from './a11y';
+import { audit } from './a11y';
 import { browserForFile, drawnOnTop } from './browser';
-import { asignar, crearPedido, entregar, esperarConexiones, fijarPrecios, mensajeRepartidor, pedido } from './desk';
-import { abrirSeguimiento, CLIENTE, colorDeAviso, RGB, sesionGuardada } from './tracking_page';
+import { assign, createOrder, deliver, waitForConnections, setPrices, courierSays, fetchOrder } from './desk';
+import { openTracking, CLIENTE, noticeColour, RGB, storedSession } from './tracking_page';
 
 const NO_ENVIADO = 'No enviado. Toca para reintentar.';
 
@@ -35,37 +35,37 @@ async function lineaBajo(page: Page, texto: string): Promise<Locator> {
 
 /** What the client wrote that the backend holds. */
 async function delCliente(id: number): Promise<string[]> {
-  return (await pedido(id)).mensajes.filter((m) => m.remitente === 'cliente').map((m) => m.mensaje);
+  return (await fetchOrder(id)).mensajes.filter((m) => m.remitente === 'cliente').map((m) => m.mensaje);
 }
 
 const browser = browserForFile();
 
 test('one order from searching to delivered, with the courier in the chat', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
-  await mensajeRepartidor(order.id, 'Hola, soy tu repartidor');
-  await abrirSeguimiento(page, order);
+  const order = await createOrder();
+  await courierSays(order.id, 'Hola, soy tu repartidor');
+  await openTracking(page, order);
   await page.getByText('Buscando Repartidor').waitFor();
-  await esperarConexiones(order.id);
+  await waitForConnections(order.id);
 
-  await asignar(order.id);
+  await assign(order.id);
   await page.getByText('¡Repartidor en Camino!').waitFor();
-  await fijarPrecios(order.id, 12000, 0);
+  await setPrices(order.id, 12000, 0);
   await page.getByText('Total a pagar').waitFor();
   await page.getByText('12000 Gs.', { exact: true }).waitFor();
 
-  await mensajeRepartidor(order.id, 'Ya voy saliendo');
-  assert.equal(await colorDeAviso(page, '💬 Tienes un nuevo mensaje del repartidor'), RGB.blue);
+  await courierSays(order.id, 'Ya voy saliendo');
+  assert.equal(await noticeColour(page, '💬 Tienes un nuevo mensaje del repartidor'), RGB.blue);
   const chatButton = page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' });
   await chatButton.getByText('1', { exact: true }).waitFor();
-  await auditar(page, 'tracking with an unread message');
+  await audit(page, 'tracking with an unread message');
 
   await chatButton.click();
   await page.getByText(`Chat - Viaje #${order.id}`).waitFor();
   await page.getByText('Hola, soy tu repartidor').waitFor();
   await page.getByText('Ya voy saliendo').waitFor();
-  await esperarConexiones(order.id, 2);
-  await auditar(page, 'the chat');
+  await waitForConnections(order.id, 2);
+  await audit(page, 'the chat');
 
   const input = page.getByPlaceholder('Escribe un mensaje...');
   await input.fill('   ¿Cuánto falta?  ');
@@ -73,9 +73,9 @@ test('one order from searching to delivered, with the courier in the chat', asyn
   await page.getByText('¿Cuánto falta?', { exact: true }).waitFor();
   assert.equal(await input.inputValue(), '');
   await page.getByRole('button', { name: 'Enviar' }).waitFor();
-  for (let i = 0; i < 50 && !(await pedido(order.id)).mensajes.some((m) => m.remitente === 'cliente'); i++) await page.waitForTimeout(100);
+  for (let i = 0; i < 50 && !(await fetchOrder(order.id)).mensajes.some((m) => m.remitente === 'cliente'); i++) await page.waitForTimeout(100);
   assert.deepEqual(
-    (await pedido(order.id)).mensajes.map((m) => [m.remitente, m.mensaje]),
+    (await fetchOrder(order.id)).mensajes.map((m) => [m.remitente, m.mensaje]),
     [
       ['repartidor', 'Hola, soy tu repartidor'],
       ['repartidor', 'Ya voy saliendo'],
@@ -83,39 +83,39 @@ test('one order from searching to delivered, with the courier in the chat', asyn
     ],
   );
   // the backend echoes the client's own message on the channel: it is not shown twice
-  await mensajeRepartidor(order.id, 'Cinco minutos');
+  await courierSays(order.id, 'Cinco minutos');
   await page.getByText('Cinco minutos').waitFor();
   assert.equal(await page.getByText('¿Cuánto falta?', { exact: true }).count(), 1);
 
-  await entregar(order.id);
-  assert.equal(await colorDeAviso(page, '✅ El repartidor ha finalizado el viaje'), RGB.green);
+  await deliver(order.id);
+  assert.equal(await noticeColour(page, '✅ El repartidor ha finalizado el viaje'), RGB.green);
   await page.getByText('¡Viaje Finalizado!').waitFor();
   await page.getByText('Tu pedido fue entregado con éxito. ¡Gracias!').waitFor();
   assert.equal(await page.getByText('✅ El repartidor ha finalizado el viaje').isVisible(), true);
   assert.equal(await drawnOnTop(page.getByRole('button', { name: 'HACER OTRO PEDIDO' })), true, 'the notice leaves the button uncovered');
   assert.equal(await page.getByText(`Chat - Viaje #${order.id}`).count(), 0);
   await page.getByText('12000 Gs.', { exact: true }).waitFor();
-  await auditar(page, 'tracking of a delivered order');
+  await audit(page, 'tracking of a delivered order');
 
   await page.getByRole('button', { name: 'HACER OTRO PEDIDO' }).click();
   await page.getByText(`¡Hola, ${CLIENTE.nombre_cliente}!`).waitFor();
-  assert.deepEqual(await sesionGuardada(page), { viaje_activo: null, viaje_token: null });
+  assert.deepEqual(await storedSession(page), { viaje_activo: null, viaje_token: null });
   await page.context().close();
 });
 
 test('a history of 5,000 messages opens at its newest message', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
-  await asignar(order.id);
+  const order = await createOrder();
+  await assign(order.id);
   const TOTAL = 5000;
   for (let start = 1; start < TOTAL; start += 100) {
     // each batch in parallel, the batches in turn, so the numbers stay roughly in order
-    await Promise.all(Array.from({ length: Math.min(100, TOTAL - start) }, (_, i) => mensajeRepartidor(order.id, `Mensaje ${start + i}`)));
+    await Promise.all(Array.from({ length: Math.min(100, TOTAL - start) }, (_, i) => courierSays(order.id, `Mensaje ${start + i}`)));
   }
-  await mensajeRepartidor(order.id, 'El último de todos');
-  assert.equal((await pedido(order.id)).mensajes.length, TOTAL);
+  await courierSays(order.id, 'El último de todos');
+  assert.equal((await fetchOrder(order.id)).mensajes.length, TOTAL);
 
-  await abrirSeguimiento(page, order);
+  await openTracking(page, order);
   await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
   const last = page.getByText('El último de todos');
   await last.waitFor();
@@ -137,12 +137,12 @@ test('a history of 5,000 messages opens at its newest message', async () => {
 
 test('messages written without signal say so, and go again on a tap, never by themselves', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
-  await asignar(order.id);
-  await abrirSeguimiento(page, order);
+  const order = await createOrder();
+  await assign(order.id);
+  await openTracking(page, order);
   await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
   await page.getByText(`Chat - Viaje #${order.id}`).waitFor();
-  await esperarConexiones(order.id, 2);
+  await waitForConnections(order.id, 2);
   const input = page.getByPlaceholder('Escribe un mensaje...');
   const reintentar = page.getByRole('button', { name: NO_ENVIADO });
 
@@ -174,7 +174,7 @@ test('messages written without signal say so, and go again on a tap, never by th
   for (let i = 0; i < 100 && !(await delCliente(order.id)).includes('tercero'); i++) await page.waitForTimeout(50);
   assert.deepEqual(await delCliente(order.id), ['tercero']);
   assert.equal(await reintentar.count(), 2);
-  await auditar(page, 'the chat with failed sends');
+  await audit(page, 'the chat with failed sends');
 
   await (await lineaBajo(page, '…el portón es verde')).click();
   for (let i = 0; i < 100 && (await delCliente(order.id)).length < 2; i++) await page.waitForTimeout(50);

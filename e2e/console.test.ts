@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { auditar } from './a11y';
+import { audit } from './a11y';
 import { BACKEND, browserForFile } from './browser';
-import { crearPedido, DESK, esperarConexiones, pedido } from './desk';
-import { abrirSeguimiento } from './tracking_page';
+import { createOrder, DESK, waitForConnections, fetchOrder } from './desk';
+import { openTracking } from './tracking_page';
 
 const browser = browserForFile();
 
@@ -21,10 +21,10 @@ test('the console plays the desk for the app: live, with confirmation, and its m
   await mesa.getByText('Conectada al backend', { exact: true }).waitFor();
 
   const link = `${BACKEND}/maps/search/?api=1&query=-25.4498,-56.4372`;
-  const order = await crearPedido({ retiro: `Terminal de Ómnibus de Coronel Oviedo, Coronel Oviedo\n${link}` });
+  const order = await createOrder({ retiro: `Terminal de Ómnibus de Coronel Oviedo, Coronel Oviedo\n${link}` });
   const card = mesa.locator(`li.pedido:has(h3#pedido-${order.id})`);
   await card.getByText('pendiente', { exact: true }).waitFor();
-  await auditar(mesa, 'the dispatch console');
+  await audit(mesa, 'the dispatch console');
 
   const opened = mesa.waitForEvent('popup');
   await card.getByRole('link', { name: link }).click();
@@ -35,9 +35,9 @@ test('the console plays the desk for the app: live, with confirmation, and its m
   assert.equal(await map.evaluate(() => window.opener), null);
   await map.close();
 
-  await abrirSeguimiento(phone, order);
+  await openTracking(phone, order);
   await phone.getByText('Buscando Repartidor').waitFor();
-  await esperarConexiones(order.id);
+  await waitForConnections(order.id);
   await card.getByText('Pantallas conectadas: 1').waitFor();
 
   await card.getByRole('button', { name: 'Asignar repartidor' }).click();
@@ -47,7 +47,7 @@ test('the console plays the desk for the app: live, with confirmation, and its m
   await card.getByRole('button', { name: 'Entregar' }).click();
   await mesa.getByRole('button', { name: 'Sí, entregar' }).click();
   await phone.getByText('¡Viaje Finalizado!').waitFor();
-  assert.equal((await pedido(order.id)).estado, 'entregado');
+  assert.equal((await fetchOrder(order.id)).estado, 'entregado');
   await desk.close();
   await phone.context().close();
 });

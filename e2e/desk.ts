@@ -7,13 +7,10 @@ import { BACKEND } from './browser';
 
 export const DESK = process.env.E2E_DESK_ORIGIN ?? 'http://127.0.0.1:4311';
 
-/** The order request, as the app sends it. */
-export type SolicitudPedido = PedidoRequest;
-
 /** An order as the desk sees it: its stored request, prices, chat and the app connections in its room. */
 export type { PedidoEnMesa };
 
-export const SOLICITUD_DE_PRUEBA: SolicitudPedido = {
+export const TEST_ORDER_REQUEST: PedidoRequest = {
   nombre_cliente: 'Ana Benítez',
   telefono: '981123456',
   retiro: 'Supermercado Los Jardines',
@@ -41,17 +38,17 @@ const onOrder = async (id: number, action: string, body?: unknown) =>
   (await desk<{ pedido: PedidoEnMesa }>('POST', `/desk/pedidos/${id}/${action}`, body)).pedido;
 
 /** Creates an order through the client API, as the app does; members not given take test values. */
-export async function crearPedido(partial: Partial<SolicitudPedido> = {}): Promise<{ id: number; token: string }> {
+export async function createOrder(partial: Partial<PedidoRequest> = {}): Promise<{ id: number; token: string }> {
   const reply = await fetch(`${BACKEND}/api/pedidos/web`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...SOLICITUD_DE_PRUEBA, ...partial }),
+    body: JSON.stringify({ ...TEST_ORDER_REQUEST, ...partial }),
   });
   const { id, token } = await answerOf<{ id: number; token: string }>(reply, 'create order');
   return { id, token };
 }
 
-export async function pedido(id: number): Promise<PedidoEnMesa> {
+export async function fetchOrder(id: number): Promise<PedidoEnMesa> {
   return (await desk<{ pedido: PedidoEnMesa }>('GET', `/desk/pedidos/${id}`)).pedido;
 }
 
@@ -63,7 +60,7 @@ export interface PaginaDePedidos {
 }
 
 /** One page of the list: of one group (open, or delivered and cancelled) or of both, up to 100 orders. */
-export function paginaDePedidos(consulta: { grupo?: 'abiertos' | 'terminados'; antes?: number; cuantos?: number } = {}): Promise<PaginaDePedidos> {
+export function fetchOrdersPage(consulta: { grupo?: 'abiertos' | 'terminados'; antes?: number; cuantos?: number } = {}): Promise<PaginaDePedidos> {
   const query = new URLSearchParams(
     Object.entries(consulta)
       .filter(([, value]) => value !== undefined)
@@ -73,10 +70,10 @@ export function paginaDePedidos(consulta: { grupo?: 'abiertos' | 'terminados'; a
 }
 
 /** Every order, newest first, page by page. */
-export async function pedidos(): Promise<PedidoEnMesa[]> {
+export async function fetchOrders(): Promise<PedidoEnMesa[]> {
   const todos: PedidoEnMesa[] = [];
   for (let antes: number | undefined; ;) {
-    const pagina = await paginaDePedidos({ antes, cuantos: 100 });
+    const pagina = await fetchOrdersPage({ antes, cuantos: 100 });
     todos.push(...pagina.pedidos);
     if (pagina.siguiente === null) return todos;
     antes = pagina.siguiente;
@@ -84,8 +81,8 @@ export async function pedidos(): Promise<PedidoEnMesa[]> {
 }
 
 /** The newest order, or undefined when there is none. */
-export async function ultimoPedido(): Promise<PedidoEnMesa | undefined> {
-  return (await paginaDePedidos({ cuantos: 1 })).pedidos[0];
+export async function latestOrder(): Promise<PedidoEnMesa | undefined> {
+  return (await fetchOrdersPage({ cuantos: 1 })).pedidos[0];
 }
 
 /**
@@ -93,7 +90,7 @@ export async function ultimoPedido(): Promise<PedidoEnMesa | undefined> {
  * with the chat open: 2). An event sent before the app joined is not heard: call this before
  * playing the desk against an open screen.
  */
-export function esperarConexiones(id: number, cuantos = 1, timeoutMs = 10_000): Promise<void> {
+export function waitForConnections(id: number, cuantos = 1, timeoutMs = 10_000): Promise<void> {
   return esperarSala(
     id,
     (n) => n >= cuantos,
@@ -103,7 +100,7 @@ export function esperarConexiones(id: number, cuantos = 1, timeoutMs = 10_000): 
 }
 
 /** Waits until none of the app's connections is left in the order's room, as after a cut. */
-export function esperarSinConexiones(id: number, timeoutMs = 10_000): Promise<void> {
+export function waitForNoConnections(id: number, timeoutMs = 10_000): Promise<void> {
   return esperarSala(
     id,
     (n) => n === 0,
@@ -116,7 +113,7 @@ async function esperarSala(id: number, listo: (conectados: number) => boolean, f
   const deadline = Date.now() + timeoutMs;
   let last = 0;
   while (Date.now() < deadline) {
-    last = (await pedido(id)).conectados;
+    last = (await fetchOrder(id)).conectados;
     if (listo(last)) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -124,22 +121,26 @@ async function esperarSala(id: number, listo: (conectados: number) => boolean, f
 }
 
 /** A courier takes the order: "en_camino", event `viaje_asignado`. */
-export const asignar = (id: number) => onOrder(id, 'asignar');
+export const assign = (id: number) => onOrder(id, 'asignar');
 
 /** Event `precio_actualizado` with `precio` and `costo_producto`. */
-export const fijarPrecios = (id: number, precio: number, costoProducto: number) => onOrder(id, 'precios', { precio, costo_producto: costoProducto });
+export const setPrices = (id: number, precio: number, costoProducto: number) => onOrder(id, 'precios', { precio, costo_producto: costoProducto });
 
 /** Stored with `remitente` "repartidor"; event `nuevo_mensaje` with `emisor` "repartidor". */
-export const mensajeRepartidor = (id: number, texto: string) => onOrder(id, 'mensajes', { mensaje: texto });
+export const courierSays = (id: number, texto: string) => onOrder(id, 'mensajes', { mensaje: texto });
 
 /** "entregado", event `pedido_entregado`. */
-export const entregar = (id: number) => onOrder(id, 'entregar');
+export const deliver = (id: number) => onOrder(id, 'entregar');
 
 /** The desk cancels: "cancelado", event `pedido_cancelado`. */
-export const cancelar = (id: number) => onOrder(id, 'cancelar');
+export const cancel = (id: number) => onOrder(id, 'cancelar');
 
 /** A push to the order's `fcm_token` through the development relay. */
-export async function enviarPush(id: number, notification: { title?: string; body?: string }, data?: Record<string, string>): Promise<{ delivered: number }> {
+export async function sendPushToOrder(
+  id: number,
+  notification: { title?: string; body?: string },
+  data?: Record<string, string>,
+): Promise<{ delivered: number }> {
   return desk<{ delivered: number }>('POST', `/desk/pedidos/${id}/push`, { ...notification, data });
 }
 
@@ -148,20 +149,20 @@ export async function enviarPush(id: number, notification: { title?: string; bod
  * changing nothing stored: for sequences the desk's actions refuse, such as an event for a
  * finished order or events out of order.
  */
-export async function enviarEvento(id: number, evento: string, ...datos: [unknown?]): Promise<void> {
+export async function sendEvent(id: number, evento: string, ...datos: [unknown?]): Promise<void> {
   await desk('POST', `/desk/pedidos/${id}/evento`, datos.length === 0 ? { evento } : { evento, datos: datos[0] });
 }
 
 /**
  * The network under every client of the backend is lost: open connections drop and new ones are
- * refused until `restablecerCanal`. The REST API and the desk go on; their events reach nobody.
+ * refused until `restoreChannel`. The REST API and the desk go on; their events reach nobody.
  */
-export async function cortarCanal(): Promise<void> {
+export async function cutChannel(): Promise<void> {
   await desk('POST', '/desk/canal/cortar');
 }
 
 /** The network is back: the clients reconnect by themselves, on their own back-off. */
-export async function restablecerCanal(): Promise<void> {
+export async function restoreChannel(): Promise<void> {
   await desk('POST', '/desk/canal/restablecer');
 }
 
@@ -169,12 +170,12 @@ export async function restablecerCanal(): Promise<void> {
  * Cuts the channel, waits until the order's room is empty, lets the desk act, and restores the
  * channel whatever happened.
  */
-export async function duranteElCorte(id: number, accion: () => Promise<unknown>, timeoutMs = 10_000): Promise<void> {
-  await cortarCanal();
+export async function duringChannelCut(id: number, accion: () => Promise<unknown>, timeoutMs = 10_000): Promise<void> {
+  await cutChannel();
   try {
-    await esperarSinConexiones(id, timeoutMs);
+    await waitForNoConnections(id, timeoutMs);
     await accion();
   } finally {
-    await restablecerCanal();
+    await restoreChannel();
   }
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { auditar } from './a11y';
+import { audit } from './a11y';
 import { APP, BACKEND, browserForFile, register } from './browser';
 
 const browser = browserForFile();
@@ -97,7 +97,7 @@ test('opens on the phone position with the pin and confirm enabled, its tiles an
   assert.ok(Math.abs(pin.y + pin.height / 2 - (box.y + box.height / 2)) <= 1);
   assert.equal(pin.width, 60);
 
-  await auditar(page, 'the map screen');
+  await audit(page, 'the map screen');
   await page.context().close();
 });
 
@@ -108,7 +108,7 @@ test('with geolocation refused it opens on the fallback centre at zoom 15, confi
   assert.equal(view.zoom, 15);
   assert.equal(view.pin, null);
   assert.equal(await isEnabled(page), false);
-  await auditar(page, 'the map screen without a point');
+  await audit(page, 'the map screen without a point');
   await page.context().close();
 });
 
@@ -150,7 +150,7 @@ test('a search that finds nothing shows its notice and leaves the map as it was'
   const view = await shown(page);
   near(view.pin, AQUI, 'pin');
   near(view.center, AQUI, 'centre');
-  await auditar(page, 'the map screen with its notice');
+  await audit(page, 'the map screen with its notice');
   await page.context().close();
 });
 
@@ -211,7 +211,7 @@ test('while tiles cannot be fetched the map says so; the line goes once tiles lo
   await page.getByText(SIN_CONEXION).waitFor();
   // the screen works as before: the pin is on the phone's position and can be confirmed
   assert.equal(await isEnabled(page), true);
-  await auditar(page, 'the map screen without tiles');
+  await audit(page, 'the map screen without tiles');
 
   await page.unroute(TILES);
   await page.getByPlaceholder('Buscar lugar o calle...').fill('terminal');

@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { auditar } from './a11y';
+import { audit } from './a11y';
 import { APP, BACKEND, browserForFile, register } from './browser';
-import { pedido, pedidos } from './desk';
+import { fetchOrder, fetchOrders } from './desk';
 
 const browser = browserForFile();
 
@@ -16,15 +16,15 @@ async function tokenGuardado(page: Page): Promise<string> {
 
 /** Presses submit twice in a row, lands on the new order's tracking, and gives that one order. */
 async function enviarUnaVez(page: Page, boton: string) {
-  const antes = (await pedidos()).length;
+  const antes = (await fetchOrders()).length;
   await page.getByRole('button', { name: boton }).click({ clickCount: 2 });
   const titulo = page.getByText(/^Viaje #\d+$/);
   await titulo.waitFor();
   const id = Number((await titulo.textContent())?.slice('Viaje #'.length));
-  const todos = await pedidos();
+  const todos = await fetchOrders();
   assert.equal(todos.length, antes + 1, 'one press, one order');
   assert.equal(todos[0].id, id, 'tracking shows the new order');
-  return pedido(id);
+  return fetchOrder(id);
 }
 
 describe('the lawn and roadside forms', () => {
@@ -42,7 +42,7 @@ describe('the lawn and roadside forms', () => {
   test('lawn: the check, then one order with a typed address and the summary', async () => {
     await page.getByRole('button', { name: 'Corpida de Césped' }).click();
     await page.getByText('Mantenimiento de Patios').waitFor();
-    await auditar(page, 'the lawn form');
+    await audit(page, 'the lawn form');
 
     // its map button has a name but no tooltip
     await page.getByRole('button', { name: 'Buscar en el mapa' }).hover();
@@ -78,7 +78,7 @@ describe('the lawn and roadside forms', () => {
   test('roadside: the check, then one order with the motorcycle left out', async () => {
     await page.getByRole('button', { name: 'Auxilio de Motos' }).click();
     await page.getByText('¿Problemas con tu moto?').waitFor();
-    await auditar(page, 'the roadside form');
+    await audit(page, 'the roadside form');
 
     await page.getByPlaceholder('Toca el mapa para tu ubicación...').fill('Ruta 2 km 130');
     await page.getByRole('button', { name: 'SOLICITAR AUXILIO' }).click();
@@ -113,7 +113,7 @@ describe('an order whose answer was lost', () => {
     const boton = page.getByRole('button', { name: 'SOLICITAR SERVICIO' });
     const pregunta = page.getByRole('dialog', { name: PREGUNTA });
     const sinConexion = page.getByText('Error al conectar con el servidor');
-    const antes = (await pedidos()).length;
+    const antes = (await fetchOrders()).length;
 
     // the desk gets the order; its answer is lost on the way back
     await page.route(CREAR, async (route) => {
@@ -122,12 +122,12 @@ describe('an order whose answer was lost', () => {
     });
     await boton.click();
     await sinConexion.waitFor();
-    assert.equal((await pedidos()).length, antes + 1);
+    assert.equal((await fetchOrders()).length, antes + 1);
 
     await boton.click();
     await pregunta.waitFor();
     await sinConexion.waitFor({ state: 'detached' });
-    await auditar(page, 'the question whether to send again');
+    await audit(page, 'the question whether to send again');
     await page.getByRole('button', { name: 'CANCELAR' }).click();
     await pregunta.waitFor({ state: 'hidden' });
     // the back action closes it too, and keeps the form
@@ -136,7 +136,7 @@ describe('an order whose answer was lost', () => {
     await page.goBack();
     await pregunta.waitFor({ state: 'hidden' });
     await boton.waitFor();
-    assert.equal((await pedidos()).length, antes + 1, 'nothing posted before the answer');
+    assert.equal((await fetchOrders()).length, antes + 1, 'nothing posted before the answer');
 
     // sent again, the backend answers with an error: an answer all the same
     await page.unroute(CREAR);
@@ -160,7 +160,7 @@ describe('an order whose answer was lost', () => {
     assert.equal(await pregunta.isVisible(), false);
     soltar();
     await page.getByText(/^Viaje #\d+$/).waitFor();
-    assert.equal((await pedidos()).length, antes + 2);
+    assert.equal((await fetchOrders()).length, antes + 2);
     await page.context().close();
   });
 });

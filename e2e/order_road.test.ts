@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { auditar } from './a11y';
+import { audit } from './a11y';
 import type { Locator, Page } from 'playwright-core';
 
-import { alAlcance, APP, browserForFile, register } from './browser';
-import { asignar, entregar, esperarConexiones, pedido, pedidos } from './desk';
+import { withinReach, APP, browserForFile, register } from './browser';
+import { assign, deliver, waitForConnections, fetchOrder, fetchOrders } from './desk';
 
 const browser = browserForFile();
 
@@ -22,13 +22,13 @@ test('the road of one order: a pick-up from the map, a typed stop, tracking of t
 
   await page.getByRole('button', { name: 'Solicitar Delivery' }).click();
   await page.getByText('¿A dónde vamos?').waitFor();
-  await auditar(page, 'the delivery form');
+  await audit(page, 'the delivery form');
 
   // a second stop comes with a bin, the first never has one
   await page.getByRole('button', { name: 'Añadir otra parada' }).click();
   await page.getByLabel('Parada de Entrega 2').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Eliminar parada' }).count(), 1);
-  await auditar(page, 'the delivery form with a removable stop');
+  await audit(page, 'the delivery form with a removable stop');
   await page.getByRole('button', { name: 'Eliminar parada' }).click();
   await page.getByLabel('Parada de Entrega 2').waitFor({ state: 'detached' });
 
@@ -51,16 +51,16 @@ test('the road of one order: a pick-up from the map, a typed stop, tracking of t
 
   await page.getByPlaceholder('Ej: Barrio X, calle Y...').fill('  Barrio Santa Librada, calle 5 ');
   await page.getByPlaceholder('Ej: 2 Hamburguesas, documentos...').fill('2 Hamburguesas');
-  const antes = (await pedidos()).length;
+  const antes = (await fetchOrders()).length;
   await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).click();
 
   const titulo = page.getByText(/^Viaje #\d+$/);
   await titulo.waitFor();
   const id = Number((await titulo.textContent())?.slice('Viaje #'.length));
-  assert.equal((await pedidos()).length, antes + 1);
+  assert.equal((await fetchOrders()).length, antes + 1);
   const token = await page.evaluate(() => window.localStorage.getItem('fcm_token_cliente'));
   assert.equal(
-    (await pedido(id)).solicitud,
+    (await fetchOrder(id)).solicitud,
     JSON.stringify({
       nombre_cliente: 'Carlos Benítez',
       telefono: '983444555',
@@ -112,7 +112,7 @@ test('an order accepted while the map is open over its form replaces the form an
     }
     await route.continue();
   });
-  const antes = (await pedidos()).length;
+  const antes = (await fetchOrders()).length;
   await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).click();
   await enCamino;
   await page.getByRole('button', { name: 'Buscar en el mapa' }).first().click();
@@ -125,7 +125,7 @@ test('an order accepted while the map is open over its form replaces the form an
   await page.goBack();
   await page.getByText('¡Hola, Lucía Duarte!').waitFor();
   assert.equal(await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).count(), 0);
-  const todos = await pedidos();
+  const todos = await fetchOrders();
   assert.equal(todos.length, antes + 1);
   assert.equal(todos[0].id, id);
   await page.context().close();
@@ -138,7 +138,7 @@ test('home shows the running order and opens its tracking; once a fetch finds it
   await page.goBack();
   await page.getByText('¡Hola, Marta Giménez!').waitFor();
   await page.getByText(`Pedido #${id} en curso`).waitFor();
-  await auditar(page, 'home with a running order');
+  await audit(page, 'home with a running order');
 
   // the card's tracking is pushed over home: back returns there
   await page.getByRole('button', { name: 'VER MI PEDIDO' }).click();
@@ -148,8 +148,8 @@ test('home shows the running order and opens its tracking; once a fetch finds it
   await page.getByText(`Pedido #${id} en curso`).waitFor();
 
   // delivered while the client was on home: the tracking's fetch clears the session, tracking stays
-  await asignar(id);
-  await entregar(id);
+  await assign(id);
+  await deliver(id);
   await page.getByRole('button', { name: 'VER MI PEDIDO' }).click();
   await page.getByText('¡Viaje Finalizado!').waitFor();
   await page.waitForFunction(() => window.localStorage.getItem('viaje_activo') === null);
@@ -168,7 +168,7 @@ test('held sideways, every screen of the road shows its title and every control 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const title = (name: string) => page.getByRole('heading', { name, level: 1 });
   const reach = async (screen: string, targets: [string, Locator][]) => {
-    for (const [what, target] of targets) await alAlcance(page, target, `${screen}: ${what}`);
+    for (const [what, target] of targets) await withinReach(page, target, `${screen}: ${what}`);
   };
 
   await page.goto(APP);
@@ -226,8 +226,8 @@ test('held sideways, every screen of the road shows its title and every control 
   await page.getByLabel('¿Qué llevamos?').fill('Documentos');
   await button('CONFIRMAR PEDIDO').click();
   const id = Number((await page.getByRole('heading', { name: /^Viaje #\d+$/ }).textContent())?.slice('Viaje #'.length));
-  await esperarConexiones(id);
-  await asignar(id);
+  await waitForConnections(id);
+  await assign(id);
   await button('CHATEAR CON REPARTIDOR').click();
   await reach('the chat', [
     ['the title', title(`Chat - Viaje #${id}`)],

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { auditar } from './a11y';
-import { alAlcance, APP, browserForFile, drawnOnTop, register, sendPush } from './browser';
+import { audit } from './a11y';
+import { withinReach, APP, browserForFile, drawnOnTop, register, sendPushToPage } from './browser';
 
 const browser = browserForFile();
 
@@ -14,12 +14,12 @@ test('a push from the backend shows a banner that stays until OK, and the next o
   await register(page, 'Luis', '982000111');
   await page.getByText('¡Hola, Luis!').waitFor();
 
-  assert.equal((await sendPush(page, { title: 'Pedido #57', body: 'Tu repartidor está en camino' })).delivered, 1);
+  assert.equal((await sendPushToPage(page, { title: 'Pedido #57', body: 'Tu repartidor está en camino' })).delivered, 1);
   await page.getByText('Pedido #57').waitFor();
   await page.getByText('Tu repartidor está en camino').waitFor();
-  await auditar(page, 'home with a push banner');
+  await audit(page, 'home with a push banner');
 
-  await sendPush(page, { body: 'Segundo aviso' });
+  await sendPushToPage(page, { body: 'Segundo aviso' });
   await page.clock.runFor(6000);
   assert.equal(await page.getByText('Pedido #57').isVisible(), true, 'the banner persists past its time');
   assert.equal(await page.getByText('Segundo aviso').count(), 0, 'the second banner waits its turn');
@@ -42,7 +42,7 @@ test("with a banner up, the form's check message shows at once beside it; both a
   const enviar = page.getByRole('button', { name: 'CONFIRMAR PEDIDO' });
   await enviar.waitFor();
 
-  await sendPush(page, { title: 'Promo del día', body: 'Envío gratis' });
+  await sendPushToPage(page, { title: 'Promo del día', body: 'Envío gratis' });
   const banner = page.getByText('Promo del día');
   await banner.waitFor();
   // the form scrolled to its end, where the submit button sits low on the screen
@@ -72,7 +72,7 @@ test('a banner with a 50,000-character body keeps to about a third of the window
   await page.getByText('¡Hola, Inés!').waitFor();
 
   const body = 'Envío gratis hoy en todo Coronel Oviedo. '.repeat(1300).slice(0, 50_000);
-  await sendPush(page, { title: 'Promo del día', body });
+  await sendPushToPage(page, { title: 'Promo del día', body });
   const banner = page.getByRole('alert').filter({ hasText: 'Promo del día' });
   await banner.waitFor();
   assert.equal(await banner.getAttribute('aria-label'), `Promo del día\n${body}`, 'the whole text is its accessible name');
@@ -88,8 +88,8 @@ test('a banner with a 50,000-character body keeps to about a third of the window
     await page.setViewportSize(size);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     alturas[`${size.width} x ${size.height}`] = { banner: (await banner.boundingBox())?.height ?? 0, window: size.height };
-    await alAlcance(page, ok, `"OK" at ${size.width} x ${size.height}`);
-    await alAlcance(page, servicio, `a service button at ${size.width} x ${size.height}`);
+    await withinReach(page, ok, `"OK" at ${size.width} x ${size.height}`);
+    await withinReach(page, servicio, `a service button at ${size.width} x ${size.height}`);
   }
   // about a third: a few lines of text, "OK" beside them
   const demasiado = Object.entries(alturas).filter(([, alto]) => !(alto.banner > 0 && alto.banner <= alto.window / 3 + 16));

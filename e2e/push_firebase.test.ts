@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { browserForFile, register } from './browser';
-import { ultimoPedido, type PedidoEnMesa } from './desk';
+import { latestOrder, type PedidoEnMesa } from './desk';
 import { FIREBASE_SDK } from './firebase_sdk';
 
 // The build with Firebase web settings. No Firebase server is reachable here: the test answers
@@ -98,7 +98,7 @@ async function orderLawn(page: Page) {
   await page.getByPlaceholder('Toca el mapa para tu ubicación...').fill('Barrio San Antonio');
   await page.getByRole('button', { name: 'SOLICITAR SERVICIO' }).click();
   await page.getByText('Buscando Repartidor').waitFor();
-  return (await ultimoPedido())!;
+  return (await latestOrder())!;
 }
 
 test('allowed: the token reaches the order, a push shows the banner in the app and a notification with it closed', async () => {

@@ -4,12 +4,12 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { APP, browserForFile, register } from './browser';
-import { asignar, crearPedido, duranteElCorte, entregar, enviarEvento, esperarConexiones, fijarPrecios, mensajeRepartidor, restablecerCanal } from './desk';
-import { abrirSeguimiento } from './tracking_page';
+import { assign, createOrder, duringChannelCut, deliver, sendEvent, waitForConnections, setPrices, courierSays, restoreChannel } from './desk';
+import { openTracking } from './tracking_page';
 
 const browser = browserForFile();
 // a failed test must not leave the next files without a channel
-after(() => restablecerCanal());
+after(() => restoreChannel());
 
 // The client's own back-off waits at most 5 s before an attempt; the rest is the catching up.
 const PUESTA_AL_DIA_MS = 10_000;
@@ -32,12 +32,12 @@ test('after a drop, tracking shows by itself what the desk did meanwhile: the co
   await page.getByRole('button', { name: 'CONFIRMAR PEDIDO' }).click();
   const id = await numeroDelViaje(page);
   await page.getByText('Buscando Repartidor').waitFor();
-  await esperarConexiones(id);
+  await waitForConnections(id);
 
-  await duranteElCorte(id, async () => {
-    await asignar(id);
-    await fijarPrecios(id, 15000, 5000);
-    await mensajeRepartidor(id, 'Ya tengo tus remedios');
+  await duringChannelCut(id, async () => {
+    await assign(id);
+    await setPrices(id, 15000, 5000);
+    await courierSays(id, 'Ya tengo tus remedios');
     // the events went nowhere
     assert.equal(await page.getByText('Buscando Repartidor').count(), 1);
   });
@@ -50,34 +50,34 @@ test('after a drop, tracking shows by itself what the desk did meanwhile: the co
   await chat.getByText('1', { exact: true }).waitFor({ timeout: PUESTA_AL_DIA_MS });
 
   // the channel is live again, and the missed message was counted once
-  await esperarConexiones(id);
-  await mensajeRepartidor(id, 'Salgo ahora');
+  await waitForConnections(id);
+  await courierSays(id, 'Salgo ahora');
   await chat.getByText('2', { exact: true }).waitFor();
   await page.context().close();
 });
 
 test('an order found delivered after a drop stays on its final screen through the next drops', async () => {
-  const order = await crearPedido();
-  await asignar(order.id);
-  await fijarPrecios(order.id, 15000, 5000);
+  const order = await createOrder();
+  await assign(order.id);
+  await setPrices(order.id, 15000, 5000);
   const page = await browser.phone();
-  await abrirSeguimiento(page, order);
+  await openTracking(page, order);
   await page.getByText('¡Repartidor en Camino!').waitFor();
-  await esperarConexiones(order.id);
+  await waitForConnections(order.id);
 
   // the catching up finds it delivered, which ends the order session
-  await duranteElCorte(order.id, () => entregar(order.id));
+  await duringChannelCut(order.id, () => deliver(order.id));
   await page.getByText('¡Viaje Finalizado!').waitFor({ timeout: PUESTA_AL_DIA_MS });
-  await esperarConexiones(order.id);
+  await waitForConnections(order.id);
 
   const tracking: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith(`/api/pedidos/${order.id}/tracking`)) tracking.push(request.headers()['x-pedido-token'] ?? '');
   });
-  await duranteElCorte(order.id, async () => {});
-  await esperarConexiones(order.id);
+  await duringChannelCut(order.id, async () => {});
+  await waitForConnections(order.id);
   // something the room says after the join, to know the screen has had its say on the reconnection
-  await enviarEvento(order.id, 'precio_actualizado', { id: order.id, precio: 16000, costo_producto: 5000 });
+  await sendEvent(order.id, 'precio_actualizado', { id: order.id, precio: 16000, costo_producto: 5000 });
   await page.getByText('21000 Gs.', { exact: true }).waitFor();
   await page.getByText('¡Viaje Finalizado!').waitFor();
   await page.getByRole('button', { name: 'HACER OTRO PEDIDO' }).waitFor();
@@ -86,21 +86,21 @@ test('an order found delivered after a drop stays on its final screen through th
 });
 
 test('with the chat open, a drop loses no courier message', async () => {
-  const order = await crearPedido();
-  await asignar(order.id);
-  await mensajeRepartidor(order.id, 'Hola, soy tu repartidor');
+  const order = await createOrder();
+  await assign(order.id);
+  await courierSays(order.id, 'Hola, soy tu repartidor');
   const page = await browser.phone();
-  await abrirSeguimiento(page, order);
+  await openTracking(page, order);
   await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
   await page.getByText(`Chat - Viaje #${order.id}`).waitFor();
   await page.getByText('Hola, soy tu repartidor').waitFor();
-  await esperarConexiones(order.id, 2);
+  await waitForConnections(order.id, 2);
 
-  await duranteElCorte(order.id, () => mensajeRepartidor(order.id, 'Estoy en la esquina'));
+  await duringChannelCut(order.id, () => courierSays(order.id, 'Estoy en la esquina'));
 
   await page.getByText('Estoy en la esquina').waitFor({ timeout: PUESTA_AL_DIA_MS });
-  await esperarConexiones(order.id, 2);
-  await mensajeRepartidor(order.id, 'Ya bajo');
+  await waitForConnections(order.id, 2);
+  await courierSays(order.id, 'Ya bajo');
   await page.getByText('Ya bajo').waitFor();
   for (const texto of ['Hola, soy tu repartidor', 'Estoy en la esquina', 'Ya bajo']) {
     assert.equal(await page.getByText(texto, { exact: true }).count(), 1, texto);
@@ -113,8 +113,8 @@ test('with the chat open, a drop loses no courier message', async () => {
 });
 
 test('when the browser is online again, the channel connects at once rather than at the end of its wait', async () => {
-  const order = await crearPedido();
-  await asignar(order.id);
+  const order = await createOrder();
+  await assign(order.id);
   const page = await browser.phone();
   // Before the app's own listener: whether a WebSocket is opened while the `online` event is
   // being handled, that is, by the event and not by a reconnection timer that happens to fire.
@@ -136,13 +136,13 @@ test('when the browser is online again, the channel connects at once rather than
       }
     };
   });
-  await abrirSeguimiento(page, order);
+  await openTracking(page, order);
   await page.getByText('¡Repartidor en Camino!').waitFor();
-  await esperarConexiones(order.id);
+  await waitForConnections(order.id);
 
   // Chromium offline refuses new WebSockets but leaves an open one alone: the cut drops it.
   await page.context().setOffline(true);
-  await duranteElCorte(order.id, () => fijarPrecios(order.id, 18000, 0));
+  await duringChannelCut(order.id, () => setPrices(order.id, 18000, 0));
   assert.equal(await page.evaluate(() => navigator.onLine), false);
   // an attempt failed offline: the channel is waiting out its back-off
   await page.waitForFunction(() => (window as unknown as { reconnectionSeen: { failed: number } }).reconnectionSeen.failed > 0);

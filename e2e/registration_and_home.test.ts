@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { auditar } from './a11y';
+import { audit } from './a11y';
 import { APP, browserForFile, drawnOnTop, register } from './browser';
 
 const browser = browserForFile();
@@ -36,13 +36,13 @@ describe('a new client on the web app', () => {
     assert.equal(await page.getByText('¡Hola!', { exact: true }).count(), 0);
     await page.getByText('¡Hola!', { exact: true }).waitFor();
     await page.getByText('Ingresa tus datos para comenzar a pedir tus servicios.').waitFor();
-    await auditar(page, 'registration');
+    await audit(page, 'registration');
   });
 
   test('refusals, then an accepted registration lands on home', async () => {
     await page.getByRole('button', { name: 'INGRESAR' }).click();
     await page.getByText('Por favor, ingresa tu nombre para continuar.').waitFor();
-    await auditar(page, 'registration with the name refusal');
+    await audit(page, 'registration with the name refusal');
 
     await page.getByPlaceholder('Tu Nombre y Apellido').fill('  Ana Pérez ');
     const telefono = page.getByPlaceholder('981 000 000');
@@ -59,7 +59,7 @@ describe('a new client on the web app', () => {
     await register(page, '  Ana Pérez ', '981000000');
     await page.getByText('¡Hola, Ana Pérez!').waitFor();
     await page.getByText('¿En qué te podemos ayudar hoy?').waitFor();
-    await auditar(page, 'home');
+    await audit(page, 'home');
   });
 
   test('a number pasted in its grouped form is taken whole', async () => {
@@ -99,7 +99,7 @@ describe('a new client on the web app', () => {
   test('a profile change shows at once', async () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByText('Tel: +595 981000000').waitFor();
-    await auditar(page, 'home with the drawer open');
+    await audit(page, 'home with the drawer open');
     await page.getByText('Modificar Mis Datos').first().click();
     const nombre = page.getByLabel('Nombre y Apellido');
     await nombre.fill('   ');
@@ -107,7 +107,7 @@ describe('a new client on the web app', () => {
     const revision = page.getByText('Verifica tu nombre y que el número empiece con 9 (9 dígitos).');
     await revision.waitFor();
     assert.equal(await drawnOnTop(revision), true, 'the message is drawn over the dialog and its dimming');
-    await auditar(page, 'the profile dialog');
+    await audit(page, 'the profile dialog');
 
     await nombre.fill('Ana María');
     const telefono = page.getByLabel('Número de WhatsApp');
@@ -125,7 +125,7 @@ describe('a new client on the web app', () => {
   test('sign-out returns to registration, and back to home after registering', async () => {
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await page.getByText('¿Estás seguro de que deseas salir?').waitFor();
-    await auditar(page, 'the sign-out dialog');
+    await audit(page, 'the sign-out dialog');
     await page.getByRole('button', { name: 'Salir' }).click();
     await page.getByText('¡Hola!', { exact: true }).waitFor();
     assert.equal(await page.getByPlaceholder('Tu Nombre y Apellido').inputValue(), '');

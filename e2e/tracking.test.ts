@@ -3,38 +3,38 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { auditar } from './a11y';
-import { alAlcance, APP, BACKEND, browserForFile, drawnOnTop } from './browser';
-import { asignar, cancelar, crearPedido, entregar, esperarConexiones, fijarPrecios, mensajeRepartidor, pedido } from './desk';
-import { abrirSeguimiento, colorDeAviso, guardarEnTelefono, CLIENTE, RGB, sesionGuardada } from './tracking_page';
+import { audit } from './a11y';
+import { withinReach, APP, BACKEND, browserForFile, drawnOnTop } from './browser';
+import { assign, cancel, createOrder, deliver, waitForConnections, setPrices, courierSays, fetchOrder } from './desk';
+import { openTracking, noticeColour, storeOnPhone, CLIENTE, RGB, storedSession } from './tracking_page';
 
 const browser = browserForFile();
 
 test('a reload with an order stored opens its tracking, which follows the desk live', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
-  await abrirSeguimiento(page, order);
+  const order = await createOrder();
+  await openTracking(page, order);
   await page.getByText('Buscando Repartidor').waitFor();
-  await auditar(page, 'tracking while searching');
-  await esperarConexiones(order.id);
+  await audit(page, 'tracking while searching');
+  await waitForConnections(order.id);
 
   await page.reload();
   await page.getByText(`Viaje #${order.id}`, { exact: true }).waitFor();
   await page.getByText('Buscando Repartidor').waitFor();
-  await esperarConexiones(order.id);
+  await waitForConnections(order.id);
 
-  await asignar(order.id);
+  await assign(order.id);
   await page.getByText('¡Repartidor en Camino!').waitFor();
   await page.getByText('Calculando cotización del viaje...').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Cancelar Pedido' }).count(), 0);
 
-  await fijarPrecios(order.id, 15000, 20000);
-  assert.equal(await colorDeAviso(page, '💰 Precio actualizado a 35000 Gs.'), RGB.green);
+  await setPrices(order.id, 15000, 20000);
+  assert.equal(await noticeColour(page, '💰 Precio actualizado a 35000 Gs.'), RGB.green);
   assert.equal(await drawnOnTop(page.getByRole('button', { name: 'SOPORTE POR WHATSAPP' })), true, 'the notice leaves the buttons uncovered');
   await page.getByText('🛒 Producto: 20000 Gs.').waitFor();
   await page.getByText('🛵 Delivery: 15000 Gs.').waitFor();
   await page.getByText('35000 Gs.', { exact: true }).waitFor();
-  await auditar(page, 'tracking on its way with prices');
+  await audit(page, 'tracking on its way with prices');
   await page.context().close();
 });
 
@@ -50,20 +50,20 @@ async function volverAlFrente(page: Page) {
 
 test('back in the foreground, the fetch brings what the channel missed, with a notice only for a changed price', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
+  const order = await createOrder();
   await page.routeWebSocket(/socket\.io/, () => {});
-  await abrirSeguimiento(page, order);
+  await openTracking(page, order);
   await page.getByText('Buscando Repartidor').waitFor();
-  await asignar(order.id);
-  await fijarPrecios(order.id, 15000, 0);
+  await assign(order.id);
+  await setPrices(order.id, 15000, 0);
   await volverAlFrente(page);
   await page.getByText('¡Repartidor en Camino!').waitFor();
   await page.getByText('15000 Gs.', { exact: true }).waitFor();
   assert.equal(await page.getByText(/actualizó el precio/).count(), 0);
 
-  await fijarPrecios(order.id, 15000, 20000);
+  await setPrices(order.id, 15000, 20000);
   await volverAlFrente(page);
-  assert.equal(await colorDeAviso(page, '💰 El repartidor actualizó el precio a 35000 Gs.'), RGB.green);
+  assert.equal(await noticeColour(page, '💰 El repartidor actualizó el precio a 35000 Gs.'), RGB.green);
   assert.equal(await drawnOnTop(page.getByRole('button', { name: 'SOPORTE POR WHATSAPP' })), true, 'the notice leaves the buttons uncovered');
   await page.getByText('🛒 Producto: 20000 Gs.').waitFor();
   await page.context().close();
@@ -71,84 +71,84 @@ test('back in the foreground, the fetch brings what the channel missed, with a n
 
 test('a cancellation asks first; confirmed, it clears the order and leads home', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
-  await abrirSeguimiento(page, order);
+  const order = await createOrder();
+  await openTracking(page, order);
   await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
   await page.getByText('¿Cancelar pedido?').waitFor();
   await page.getByText('¿Estás seguro de que deseas cancelar tu solicitud de envío?').waitFor();
-  await auditar(page, 'the cancellation dialog');
+  await audit(page, 'the cancellation dialog');
   await page.getByRole('button', { name: 'No, esperar' }).click();
   await page.getByText('¿Cancelar pedido?').waitFor({ state: 'detached' });
-  assert.equal((await pedido(order.id)).estado, 'pendiente');
+  assert.equal((await fetchOrder(order.id)).estado, 'pendiente');
 
   await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
   await page.getByRole('button', { name: 'Sí, cancelar' }).click();
   await page.getByText(`¡Hola, ${CLIENTE.nombre_cliente}!`).waitFor();
-  assert.equal((await pedido(order.id)).estado, 'cancelado');
-  assert.deepEqual(await sesionGuardada(page), { viaje_activo: null, viaje_token: null });
+  assert.equal((await fetchOrder(order.id)).estado, 'cancelado');
+  assert.deepEqual(await storedSession(page), { viaje_activo: null, viaje_token: null });
   await page.context().close();
 });
 
 test('a cancellation the backend refuses shows its reason in orange; one that fails shows red', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
+  const order = await createOrder();
   // no channel for this phone: the desk's assignment reaches the backend but not the screen
   await page.routeWebSocket(/socket\.io/, () => {});
-  await abrirSeguimiento(page, order);
+  await openTracking(page, order);
   await page.getByText('Buscando Repartidor').waitFor();
 
   await page.route('**/cancelar-cliente', (route) => route.abort());
   await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
   await page.getByRole('button', { name: 'Sí, cancelar' }).click();
-  assert.equal(await colorDeAviso(page, 'Error al conectar con el servidor'), RGB.red);
+  assert.equal(await noticeColour(page, 'Error al conectar con el servidor'), RGB.red);
   await page.getByText('Buscando Repartidor').waitFor();
-  assert.equal((await pedido(order.id)).estado, 'pendiente');
-  assert.equal((await sesionGuardada(page)).viaje_activo, String(order.id));
+  assert.equal((await fetchOrder(order.id)).estado, 'pendiente');
+  assert.equal((await storedSession(page)).viaje_activo, String(order.id));
   await page.unroute('**/cancelar-cliente');
 
-  await asignar(order.id);
+  await assign(order.id);
   await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
   await page.getByRole('button', { name: 'Sí, cancelar' }).click();
   const reason = 'El pedido ya tiene un repartidor asignado y no se puede cancelar.';
-  assert.equal(await colorDeAviso(page, reason), RGB.orange);
+  assert.equal(await noticeColour(page, reason), RGB.orange);
   assert.equal(await page.getByRole('button', { name: 'Cancelar Pedido' }).isEnabled(), true);
-  assert.equal((await sesionGuardada(page)).viaje_activo, String(order.id));
+  assert.equal((await storedSession(page)).viaje_activo, String(order.id));
   await page.context().close();
 });
 
 test('an order the backend does not know, or a token it refuses, leads home and is forgotten', async () => {
-  const mine = await crearPedido();
+  const mine = await createOrder();
   for (const stored of [
     { id: mine.id + 100000, token: mine.token },
     { id: mine.id, token: `${mine.token}x` },
   ]) {
     const page = await browser.phone();
-    await guardarEnTelefono(page, { ...CLIENTE, viaje_activo: stored.id, viaje_token: stored.token });
+    await storeOnPhone(page, { ...CLIENTE, viaje_activo: stored.id, viaje_token: stored.token });
     await page.goto(APP);
     await page.getByText(`¡Hola, ${CLIENTE.nombre_cliente}!`).waitFor();
-    assert.deepEqual(await sesionGuardada(page), { viaje_activo: null, viaje_token: null });
+    assert.deepEqual(await storedSession(page), { viaje_activo: null, viaje_token: null });
     await page.context().close();
   }
 });
 
 test('the desk cancels: the screen says so and offers a new order; support opens WhatsApp with the order', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
-  await abrirSeguimiento(page, order);
+  const order = await createOrder();
+  await openTracking(page, order);
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'SOPORTE POR WHATSAPP' }).click();
   const whatsapp = await popup;
   assert.equal(whatsapp.url(), `${BACKEND}/wa/595981000001?text=Hola,%20necesito%20soporte%20con%20mi%20pedido%20%23${order.id}`);
   await whatsapp.close();
 
-  await esperarConexiones(order.id);
-  await cancelar(order.id);
+  await waitForConnections(order.id);
+  await cancel(order.id);
   await page.getByText('Viaje Cancelado').waitFor();
   await page.getByText('Puedes solicitar un nuevo envío desde el inicio.').waitFor();
-  await auditar(page, 'tracking of a cancelled order');
+  await audit(page, 'tracking of a cancelled order');
   await page.getByRole('button', { name: 'HACER OTRO PEDIDO' }).click();
   await page.getByText(`¡Hola, ${CLIENTE.nombre_cliente}!`).waitFor();
-  assert.deepEqual(await sesionGuardada(page), { viaje_activo: null, viaje_token: null });
+  assert.deepEqual(await storedSession(page), { viaje_activo: null, viaje_token: null });
   await page.context().close();
 });
 
@@ -159,13 +159,13 @@ function regionEnVivo(page: Page, text: string) {
 
 test('a screen reader hears the state, the prices and the chat as they change', async () => {
   const page = await browser.phone();
-  const order = await crearPedido();
-  await abrirSeguimiento(page, order);
+  const order = await createOrder();
+  await openTracking(page, order);
   await page.getByText('Buscando Repartidor').waitFor();
   assert.equal(await regionEnVivo(page, 'Buscando Repartidor'), 'polite');
-  await esperarConexiones(order.id);
-  await asignar(order.id);
-  await fijarPrecios(order.id, 15000, 20000);
+  await waitForConnections(order.id);
+  await assign(order.id);
+  await setPrices(order.id, 15000, 20000);
   await page.getByText('35000 Gs.', { exact: true }).waitFor();
   for (const text of ['¡Repartidor en Camino!', 'Tu repartidor ya va a la dirección indicada.', '🛒 Producto: 20000 Gs.', '35000 Gs.']) {
     assert.deepEqual([text, await regionEnVivo(page, text)], [text, 'polite']);
@@ -173,8 +173,8 @@ test('a screen reader hears the state, the prices and the chat as they change', 
 
   await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).click();
   await page.getByText(`Chat - Viaje #${order.id}`).waitFor();
-  await esperarConexiones(order.id, 2);
-  await mensajeRepartidor(order.id, 'Estoy en la puerta');
+  await waitForConnections(order.id, 2);
+  await courierSays(order.id, 'Estoy en la puerta');
   const log = page.getByRole('log');
   await log.getByText('Estoy en la puerta').waitFor();
   assert.equal(await log.getAttribute('aria-live'), 'polite');
@@ -184,8 +184,8 @@ test('a screen reader hears the state, the prices and the chat as they change', 
 test('held sideways, the title and every button of each state can be reached', async () => {
   const page = await browser.phone();
   await page.setViewportSize({ width: 915, height: 412 });
-  const order = await crearPedido();
-  await abrirSeguimiento(page, order);
+  const order = await createOrder();
+  await openTracking(page, order);
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const title = page.getByRole('heading', { name: `Viaje #${order.id}`, level: 1 });
 
@@ -195,12 +195,12 @@ test('held sideways, the title and every button of each state can be reached', a
     ['support', button('SOPORTE POR WHATSAPP')],
     ['cancel', button('Cancelar Pedido')],
   ] as const) {
-    await alAlcance(page, target, `searching: ${what}`);
+    await withinReach(page, target, `searching: ${what}`);
   }
 
-  await esperarConexiones(order.id);
-  await asignar(order.id);
-  await fijarPrecios(order.id, 15000, 20000);
+  await waitForConnections(order.id);
+  await assign(order.id);
+  await setPrices(order.id, 15000, 20000);
   await page.getByText('35000 Gs.', { exact: true }).waitFor();
   // the price notice lies over the buttons for its four seconds
   await page.getByRole('alert').waitFor({ state: 'detached' });
@@ -210,12 +210,12 @@ test('held sideways, the title and every button of each state can be reached', a
     ['the total', page.getByText('35000 Gs.', { exact: true })],
     ['support', button('SOPORTE POR WHATSAPP')],
   ] as const) {
-    await alAlcance(page, target, `on its way: ${what}`);
+    await withinReach(page, target, `on its way: ${what}`);
   }
 
-  await entregar(order.id);
+  await deliver(order.id);
   await page.getByText('¡Viaje Finalizado!').waitFor();
-  await alAlcance(page, title, 'delivered: the title');
-  await alAlcance(page, button('HACER OTRO PEDIDO'), 'delivered: new order');
+  await withinReach(page, title, 'delivered: the title');
+  await withinReach(page, button('HACER OTRO PEDIDO'), 'delivered: new order');
   await page.context().close();
 });

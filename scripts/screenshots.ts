@@ -81,7 +81,7 @@ async function main() {
     await shoot(page, '08-mapa');
     await page.getByRole('button', { name: 'Back' }).click();
 
-    const order = await desk.crearPedido();
+    const order = await desk.createOrder();
     await page.evaluate(({ id, token }) => {
       window.localStorage.setItem('viaje_activo', String(id));
       window.localStorage.setItem('viaje_token', token);
@@ -95,10 +95,10 @@ async function main() {
     await page.getByRole('button', { name: 'No, esperar' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    await desk.esperarConexiones(order.id);
-    await desk.asignar(order.id);
-    await desk.fijarPrecios(order.id, 15000, 20000);
-    await desk.mensajeRepartidor(order.id, 'Hola, ya salgo del local');
+    await desk.waitForConnections(order.id);
+    await desk.assign(order.id);
+    await desk.setPrices(order.id, 15000, 20000);
+    await desk.courierSays(order.id, 'Hola, ya salgo del local');
     await page.getByRole('button', { name: 'CHATEAR CON REPARTIDOR' }).getByText('1', { exact: true }).waitFor();
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await shoot(page, '11-seguimiento-en-camino');
@@ -112,20 +112,20 @@ async function main() {
     await shoot(page, '12-chat');
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await desk.entregar(order.id);
+    await desk.deliver(order.id);
     await page.getByText('¡Viaje Finalizado!').waitFor();
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await shoot(page, '13-seguimiento-entregado');
 
-    const otro = await desk.crearPedido();
+    const otro = await desk.createOrder();
     await page.evaluate(({ id, token }) => {
       window.localStorage.setItem('viaje_activo', String(id));
       window.localStorage.setItem('viaje_token', token);
     }, otro);
     await page.reload();
     await page.getByText('Buscando Repartidor').waitFor();
-    await desk.esperarConexiones(otro.id);
-    await desk.cancelar(otro.id);
+    await desk.waitForConnections(otro.id);
+    await desk.cancel(otro.id);
     await page.getByText('Viaje Cancelado').waitFor();
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await shoot(page, '14-seguimiento-cancelado');

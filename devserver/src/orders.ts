@@ -3,7 +3,7 @@ import type { Server, Socket } from 'socket.io';
 import type { Db } from './db';
 import { ACCIONES_POR_ESTADO, type DeskAction } from './desk_actions';
 import { hashOrderToken, newOrderToken, orderTokenMatches } from './orders_token';
-import { OrdersStore, type MensajeChat, type Pedido, type SolicitudPedido } from './orders_store';
+import { OrdersStore, type MensajeChat, type Pedido, type PedidoRequest } from './orders_store';
 
 export const orderRoom = (id: number) => `pedido:${id}`;
 
@@ -54,7 +54,7 @@ export class Orders {
     io.on('connection', (socket) => this.acceptJoins(socket));
   }
 
-  crear(solicitud: SolicitudPedido, rawBody: string): { id: number; token: string } {
+  crear(solicitud: PedidoRequest, rawBody: string): { id: number; token: string } {
     const token = newOrderToken();
     const id = this.store.create(solicitud, rawBody, hashOrderToken(token));
     this.changed(id);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawBodies } from './json_body';
 import { answerErrorsAsJson } from './json_errors';
 import type { Orders } from './orders';
-import type { SolicitudPedido } from './orders_store';
+import type { PedidoRequest } from './orders_store';
 
 const TOKEN_HEADER = 'x-pedido-token';
 
@@ -53,7 +53,7 @@ export function registerOrdersApi(app: FastifyInstance, orders: Orders, rawBodie
       };
       const idOf = (request: OrderRequest) => Number(request.params.id);
 
-      api.post<{ Body: SolicitudPedido }>('/pedidos/web', { schema: { body: solicitudSchema } }, async (request) => {
+      api.post<{ Body: PedidoRequest }>('/pedidos/web', { schema: { body: solicitudSchema } }, async (request) => {
         const { id, token } = orders.crear(request.body, rawBodies.get(request) ?? JSON.stringify(request.body));
         return { success: true, id, token };
       });

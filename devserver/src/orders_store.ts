@@ -3,7 +3,7 @@ import type { Db } from './db';
 export type Remitente = 'cliente' | 'repartidor';
 
 /** The order request as the app sends it. */
-export interface SolicitudPedido {
+export interface PedidoRequest {
   nombre_cliente: string;
   telefono: string;
   retiro: string;
@@ -12,7 +12,7 @@ export interface SolicitudPedido {
   fcm_token: string;
 }
 
-export interface Pedido extends SolicitudPedido {
+export interface Pedido extends PedidoRequest {
   id: number;
   estado: string;
   /** Set by the desk; null until then. */
@@ -140,7 +140,7 @@ export class OrdersStore {
     this.selectMensaje = db.prepare<[number], MensajeChat>('SELECT id, remitente, mensaje, fecha FROM mensajes_chat WHERE id = ?');
   }
 
-  create(solicitud: SolicitudPedido, rawBody: string, tokenHash: Buffer): number {
+  create(solicitud: PedidoRequest, rawBody: string, tokenHash: Buffer): number {
     const result = this.insertPedido.run(
       tokenHash,
       solicitud.nombre_cliente,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { auditar } from '../../e2e/a11y';
+import { audit } from '../../e2e/a11y';
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { ordersServerForSuite, SOLICITUD } from './orders_helpers';
 
@@ -187,7 +187,7 @@ describe('dispatch console', () => {
     const { page } = await openConsole(undefined, { bypassCSP: true });
     const card = cardOf(page, pendiente.id);
     await card.waitFor();
-    await auditar(page, 'the console with open and finished orders');
+    await audit(page, 'the console with open and finished orders');
 
     // Tab from the top of the page to this order's assign button, then Enter
     const assign = card.getByRole('button', { name: 'Asignar repartidor' });
@@ -204,7 +204,7 @@ describe('dispatch console', () => {
     assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Cancelar');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor();
-    await auditar(page, 'the confirmation dialog');
+    await audit(page, 'the confirmation dialog');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await card.locator('.resultado').getByText('Pedido cancelado').waitFor({ state: 'attached' });
@@ -212,7 +212,7 @@ describe('dispatch console', () => {
     assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'SUMMARY');
     await page.keyboard.press('Enter');
     await cardOf(page, pendiente.id).getByText('cancelado', { exact: true }).waitFor();
-    await auditar(page, 'the console with its finished orders open');
+    await audit(page, 'the console with its finished orders open');
     await page.context().close();
   });
 
@@ -325,7 +325,7 @@ describe('dispatch console', () => {
       // a console opened meanwhile shows the cut too
       const late = await openConsole(undefined, { bypassCSP: true });
       await late.page.getByRole('button', { name: 'Restablecer el canal de la app' }).waitFor();
-      await auditar(late.page, 'the console with the channel cut');
+      await audit(late.page, 'the console with the channel cut');
 
       const back = new Promise<void>((resolve) => app.once('connect', () => resolve()));
       await other.page.getByRole('button', { name: 'Restablecer el canal de la app' }).click();
