@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { TEST_ORDER_REQUEST } from '../../e2e/desk';
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { sembrarPedidos, startBackendProcess, type BackendProcess, type Memoria } from '../backend_process';
 import type { BenchContext, Figure } from '../types';
@@ -38,14 +39,7 @@ async function crear(server: BackendProcess): Promise<number> {
   const reply = await fetch(`${server.origin}/api/pedidos/web`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      nombre_cliente: 'Ana',
-      telefono: '981000000',
-      retiro: 'Supermercado',
-      entregas: ['Barrio San Antonio'],
-      detalle: 'Pan',
-      fcm_token: '',
-    }),
+    body: JSON.stringify(TEST_ORDER_REQUEST),
   });
   if (!reply.ok) throw new Error(`create order: ${reply.status}`);
   return ((await reply.json()) as { id: number }).id;

@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningDevServer } from '../../devserver/src/server';
+import { TEST_ORDER_REQUEST } from '../../e2e/desk';
 import type { BenchContext, Figure } from '../types';
 
 const TARGET = 1.2;
@@ -23,14 +24,7 @@ async function post(url: string, body?: unknown): Promise<unknown> {
 
 /** An order created as the app does, taken by a courier at the desk. */
 export async function pedidoEnCamino(server: RunningDevServer): Promise<{ id: number; token: string }> {
-  const order = (await post(`${server.origin}/api/pedidos/web`, {
-    nombre_cliente: 'Ana',
-    telefono: '981000000',
-    retiro: 'Supermercado',
-    entregas: ['Barrio San Antonio'],
-    detalle: 'Pan',
-    fcm_token: '',
-  })) as { id: number; token: string };
+  const order = (await post(`${server.origin}/api/pedidos/web`, TEST_ORDER_REQUEST)) as { id: number; token: string };
   await post(`${server.deskOrigin}/desk/pedidos/${order.id}/asignar`);
   return order;
 }
