@@ -3,10 +3,9 @@ import { backendApi, leerHistorial } from '../../backend_contract';
 import { abrirCanalPedido } from '../../order_channel';
 import type { Channel } from '../../platform/channel';
 import { ScreenState } from '../../navigation/screen_state';
-import { aplicarEvento, EVENTOS_CHAT, type CambioChat } from './chat_eventos';
+import { aplicarEvento, EVENTOS_CHAT, type CambioChat, type Mensaje } from './chat_eventos';
 
-/** A message as the backend keeps it; only `remitente` and `mensaje` are read. */
-export type Mensaje = Record<string, unknown>;
+export type { Mensaje };
 
 /** What the message list needs to reach its newest message. */
 export interface ListaMensajes {

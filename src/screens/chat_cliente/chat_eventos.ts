@@ -2,7 +2,9 @@
 // a channel.
 import type { EventoDe } from '../../order_channel';
 import type { SnackBar } from '../../ui/messenger';
-import type { Mensaje } from './chat_cliente_state';
+
+/** A message as the backend keeps it; only `remitente` and `mensaje` are read. */
+export type Mensaje = Record<string, unknown>;
 
 /** The events the chat takes; tracking counts the rest. */
 export const EVENTOS_CHAT = ['nuevo_mensaje', 'pedido_entregado', 'pedido_cancelado'] as const;
