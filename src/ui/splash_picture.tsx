@@ -1,7 +1,8 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-// The start picture on white, covering the whole screen; drawn before the app's code arrives and
-// again by the splash screen, so both must look the same.
+// The start picture on white, covering the whole screen; drawn by start-up before the app's code
+// arrives and again by the splash screen, so both must look the same. Android's launch window
+// covers the screen until start-up's is drawn.
 const IMAGEN_SPLASH = require('../../assets/images/iniciotolvar.jpeg') as ImageSourcePropType;
 
 export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
@@ -10,6 +11,17 @@ export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
       <Image source={IMAGEN_SPLASH} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors onLoad={onDrawn} onError={onDrawn} />
     </View>
   );
+}
+
+/** Start-up's picture; tells when it is on screen (ms since the epoch), or could not be. */
+export function FirstPicture({ onDrawn }: { onDrawn: (at: number) => void }) {
+  // the frame after the load is the one that shows the picture
+  const drawn = () =>
+    requestAnimationFrame(() => {
+      const at = Date.now();
+      setTimeout(() => onDrawn(at), 0);
+    });
+  return <SplashPicture onDrawn={drawn} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PAGE_PICTURE_CLASS, PAGE_PICTURE_URL } from './splash_page.web';
+import { PAGE_PICTURE_CLASS, PAGE_PICTURE_URL } from './splash_picture.web';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
