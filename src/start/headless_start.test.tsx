@@ -13,6 +13,9 @@ jest.mock('@react-native-firebase/messaging', () => require('../testing/android_
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => require('../testing/android_native').permissionsModule);
 jest.mock('expo-splash-screen', () => require('../testing/android_native').splashScreen);
 
+// each case requires the whole app afresh: on a cold cache that alone can take seconds
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   // the debug log writes to the console in development
