@@ -431,6 +431,18 @@ describe('a message that did not reach the backend', () => {
     expect(rows()).toEqual([`este no · ${NO_ENVIADO}`, 'ya llegó', 'Sí, voy en camino', 'Hola, ¿ya salió?']);
   });
 
+  test('after a drop, an older message of the same text in the history does not take a failed one for received', async () => {
+    const { backend, canal } = await openChat({ status: 500, json: {} });
+    canal.serverConnects();
+    backend.on('POST', CHAT, new Error('sin red'));
+    await send('ok');
+    backend.on('GET', CHAT, { json: { success: true, mensajes: [{ id: 1, remitente: 'cliente', mensaje: 'ok' }, ...HISTORIA] } });
+    canal.serverDrops();
+    canal.serverConnects();
+    await settle();
+    expect(rows()).toEqual([`ok · ${NO_ENVIADO}`, 'Sí, voy en camino', 'Hola, ¿ya salió?', 'ok']);
+  });
+
   test('a send that failed before the history came stays where it was written', async () => {
     const history = deferred<Reply>();
     const { backend } = await openChat(() => history.promise);

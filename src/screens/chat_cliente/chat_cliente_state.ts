@@ -36,13 +36,20 @@ export function unirHistorial(enPantalla: Mensaje[], historial: Mensaje[]): Mens
   return unir(enPantalla, historial).unida;
 }
 
-/** The merge, and which of the records on screen the history holds. */
-function unir(enPantalla: Mensaje[], historial: Mensaje[]): { unida: Mensaje[]; guardados: Set<Mensaje> } {
+/**
+ * The merge, and which of the records on screen the history holds. `puedeSer` says whether the
+ * history's record at that place may be that message on screen.
+ */
+function unir(
+  enPantalla: Mensaje[],
+  historial: Mensaje[],
+  puedeSer: (m: Mensaje, lugar: number) => boolean = () => true,
+): { unida: Mensaje[]; guardados: Set<Mensaje> } {
   const unida: Mensaje[] = [];
   const guardados = new Set<Mensaje>();
   let siguiente = 0;
-  for (const registro of historial) {
-    const visto = enPantalla.findIndex((m, i) => i >= siguiente && mismoMensaje(m, registro));
+  for (const [lugar, registro] of historial.entries()) {
+    const visto = enPantalla.findIndex((m, i) => i >= siguiente && mismoMensaje(m, registro) && puedeSer(m, lugar));
     if (visto < 0) {
       unida.push(registro);
       continue;
@@ -75,6 +82,8 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   enviando = false;
   /** The client's messages the backend has not confirmed, by record; kept for the screen's life. */
   envios = new Map<Mensaje, Envio>();
+  /** How many records the last history read held; none read yet. */
+  private historialLeido: number | null = null;
   /** The courier's latest message that arrived while the chat was open, for screen readers. */
   ultimoRecibido: Mensaje | null = null;
   canal: Channel | null = null;
@@ -117,10 +126,13 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
     const historial = await this._leerHistorial();
     if (!historial || !this.isOpen) return;
     // the history takes the list's place, but a send not confirmed yet stays where it was written
+    // which records came before a failed send is not known yet: none of them is taken for it
     const { unida, guardados } = unir(
       this.mensajes.filter((m) => this.envios.has(m)),
       historial,
+      (m) => this.envios.get(m) !== 'fallido',
     );
+    this.historialLeido = historial.length;
     this.setState(() => {
       this.mensajes = unida;
       this._confirmar(guardados);
@@ -132,7 +144,11 @@ export class _ChatClienteScreenState extends ScreenState<{ pedidoId: number }> {
   async _recuperarMensajes(): Promise<void> {
     const historial = await this._leerHistorial();
     if (!historial || !this.isOpen) return;
-    const { unida, guardados } = unir(this.mensajes, historial);
+    // a failed send is only what the history holds beyond its last read: an older record of the
+    // same text ("ok", "gracias") is another message, and the failed one was never received
+    const desde = this.historialLeido;
+    const { unida, guardados } = unir(this.mensajes, historial, (m, lugar) => this.envios.get(m) !== 'fallido' || (desde !== null && lugar >= desde));
+    this.historialLeido = historial.length;
     const nuevos = unida.filter((m) => !this.mensajes.includes(m) && !esDelCliente(m));
     const crecio = unida.length !== this.mensajes.length;
     this.setState(() => {
