@@ -39,6 +39,14 @@ describe('PedidoSesion', () => {
     expect(await PedidoSesion.pedido()).toBeUndefined();
   });
 
+  test('a token that cannot be written leaves no order number behind', async () => {
+    const store = await services.store();
+    jest.spyOn(store, 'setString').mockRejectedValue(new Error('keystore'));
+    await expect(PedidoSesion.guardar(57, 'tok-57')).rejects.toThrow('keystore');
+    expect(services.raw.has('viaje_activo')).toBe(false);
+    expect(await PedidoSesion.pedido()).toBeUndefined();
+  });
+
   test('store failures reach the caller', async () => {
     const failing = testServices();
     failing.store = () => Promise.reject(new Error('no store'));

@@ -11,7 +11,13 @@ export class PedidoSesion {
   static async guardar(pedidoId: number, token: string): Promise<void> {
     const store = await currentServices().store();
     await store.setInt('viaje_activo', pedidoId);
-    await store.setString('viaje_token', token);
+    try {
+      await store.setString('viaje_token', token);
+    } catch (error) {
+      // half a pair would open the order's tracking at the next start, with no token to ask with
+      await store.remove('viaje_activo').catch(() => {});
+      throw error;
+    }
     avisar();
   }
 
