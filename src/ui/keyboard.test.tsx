@@ -81,6 +81,10 @@ describe('room for the keyboard and the navigation bar', () => {
     expect(roomBelow(ingresar())).toBeGreaterThanOrEqual(BARRA);
     showKeyboard(TECLADO);
     expect(roomBelow(ingresar())).toBeGreaterThanOrEqual(TECLADO + BARRA);
+    // the keyboard stays up through the press: the refusal shows above it
+    fireEvent.press(ingresar());
+    await settle();
+    expect(snackBarBottom(screen.getByText(/^Por favor, ingresa tu nombre/))).toBeGreaterThanOrEqual(TECLADO + BARRA);
   });
 
   test.each([

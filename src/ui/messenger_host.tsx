@@ -4,6 +4,7 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomRoom } from './keyboard';
 import { lookOf, type Messenger, type SnackBar } from './messenger';
 import { MessengerRoomContext, type MessengerRoom } from './messenger_room';
 
@@ -30,6 +31,9 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
   const [kept, setKept] = useState<{ id: number; height: () => number }[]>([]);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
+  // never under the keyboard, which Android draws over the window: a screen that keeps no room of
+  // its own (registration, the profile dialog) still has its refusal seen
+  const bottomRoom = useBottomRoom();
   const frame = useSafeAreaFrame();
 
   useImperativeHandle(
@@ -65,7 +69,7 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
   const screenInsets = useMemo(() => (banner ? { ...insets, top: 0 } : insets), [banner, insets]);
   // a panel taller than the window (a phone held sideways, the panel scrolling) would push the
   // message out of sight: it stays low enough to be read below the app bar
-  const clear = Math.min(kept.length > 0 ? kept[kept.length - 1].height() : insets.bottom, Math.max(insets.bottom, frame.height - ROOM_ABOVE_MESSAGE));
+  const clear = Math.min(Math.max(kept.length > 0 ? kept[kept.length - 1].height() : 0, bottomRoom), Math.max(bottomRoom, frame.height - ROOM_ABOVE_MESSAGE));
 
   return (
     <MessengerRoomContext.Provider value={room}>
