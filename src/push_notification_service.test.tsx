@@ -61,6 +61,18 @@ describe('push set-up at start', () => {
     expect(done).toBe(true);
   });
 
+  test('a question whose answer never comes holds the app back a minute at most', async () => {
+    const services = testServices();
+    services.push.requestPermission = () => new Promise(() => {});
+    let done = false;
+    void runPushSetUp(installed(services)).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(59_900);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(done).toBe(true);
+    expect(services.log.lines).toContain('❌ Las notificaciones tardan: la app sigue sin esperar');
+  });
+
   test.each<{ name: string; fail: (services: ReturnType<typeof testServices>) => void; lines: string[] }>([
     {
       name: 'the permission request',
