@@ -6,6 +6,9 @@ import { ScreenState } from '../../navigation/screen_state';
 import { telefonoValido } from '../../ui/validation';
 import { openWhatsApp } from '../whatsapp';
 
+// the key of the profile's refusal, withdrawn by the next press
+const GUARDAR_PERFIL = 'guardar-perfil';
+
 export const WHATSAPP_INFO_TEXT = 'Hola,%20necesito%20informaci%C3%B3n%20sobre%20un%20servicio.';
 
 export interface DialogoPerfil {
@@ -115,12 +118,14 @@ export class _HomeClienteScreenState extends ScreenState {
   async guardarPerfil(): Promise<void> {
     const dialogo = this.dialogoPerfil;
     if (!dialogo || dialogo.guardando) return;
+    this.withdrawSnackBar(GUARDAR_PERFIL);
     const nombre = dialogo.nombre.trim();
     const telefono = dialogo.telefono;
     if (nombre === '' || !telefonoValido(telefono)) {
       this.showSnackBar({
         content: 'Verifica tu nombre y que el número empiece con 9 (9 dígitos).',
         kind: 'warning',
+        key: GUARDAR_PERFIL,
       });
       return;
     }

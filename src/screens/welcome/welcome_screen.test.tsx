@@ -32,6 +32,17 @@ describe('registration', () => {
     expect(screen.getByText('¡Hola!')).toBeTruthy();
   });
 
+  test('a new press takes the last refusal away at once: a second refusal stands alone, an accepted entry leaves none over home', async () => {
+    await renderApp();
+    await fill('', '981000000');
+    await fill('Ana', '12');
+    expect(screen.queryByText(NOMBRE_MSG)).toBeNull();
+    expect(screen.getByText(TELEFONO_MSG)).toBeTruthy();
+    await fill('Ana', '981000000');
+    expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
+    expect(screen.queryByText(TELEFONO_MSG)).toBeNull();
+  });
+
   test('an accepted entry is stored trimmed and home replaces registration', async () => {
     const { services } = await renderApp();
     await fill('  Ana Pérez  ', '981000000');

@@ -2,6 +2,9 @@ import { DatosCliente } from '../../datos_cliente';
 import { ScreenState } from '../../navigation/screen_state';
 import { telefonoValido } from '../../ui/validation';
 
+// the key of the press's own refusals, withdrawn by its next press
+const INGRESAR = 'ingresar';
+
 export class _WelcomeScreenState extends ScreenState {
   nombre = '';
   telefono = '';
@@ -28,6 +31,7 @@ export class _WelcomeScreenState extends ScreenState {
   }
 
   async _ingresar(): Promise<void> {
+    this.withdrawSnackBar(INGRESAR);
     const nombre = this.nombre.trim();
     const telefono = this.telefono.trim();
     if (nombre === '') {
@@ -35,6 +39,7 @@ export class _WelcomeScreenState extends ScreenState {
         content: 'Por favor, ingresa tu nombre para continuar.',
         kind: 'warning',
         behavior: 'floating',
+        key: INGRESAR,
       });
       return;
     }
@@ -43,6 +48,7 @@ export class _WelcomeScreenState extends ScreenState {
         content: 'Por favor, ingresa un número válido de 9 dígitos que empiece con 9 (Ej: 981000000)',
         kind: 'error',
         behavior: 'floating',
+        key: INGRESAR,
       });
       return;
     }
