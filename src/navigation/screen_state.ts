@@ -18,6 +18,7 @@ export abstract class ScreenState<Args = undefined> {
   private open = false;
   private redraw: () => void = () => {};
   private readonly guardedNavigator: Navigator;
+  private readonly questions = new Set<(yes: boolean) => void>();
 
   constructor(
     readonly args: Args,
@@ -63,6 +64,23 @@ export abstract class ScreenState<Args = undefined> {
     messengerKey.current?.withdraw(key);
   }
 
+  /**
+   * Asks a yes-or-no question: `show` puts its answer on screen, and takes null once it is
+   * answered. Any way of closing it but a yes is a no, the screen's closing included.
+   */
+  protected ask(show: (answer: ((yes: boolean) => void) | null) => void): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (!this.open) return resolve(false);
+      const answer = (yes: boolean) => {
+        this.questions.delete(answer);
+        this.setState(() => show(null));
+        resolve(yes);
+      };
+      this.questions.add(answer);
+      this.setState(() => show(answer));
+    });
+  }
+
   /** Starts an action that nobody waits for; a failure ends up as a debug line, never past the screen. */
   start(action: Promise<unknown>): void {
     action.catch((error: unknown) => this.services.log.line(`❌ ${this.constructor.name}: ${String(error)}`));
@@ -83,6 +101,7 @@ export abstract class ScreenState<Args = undefined> {
   detach(): void {
     this.open = false;
     this.redraw = () => {};
+    for (const answer of [...this.questions]) answer(false);
     this.dispose();
   }
 }

@@ -121,15 +121,7 @@ export abstract class PedidoFormState extends ScreenState {
 
   /** Asks whether to post again; any way of closing the question but "ENVIAR DE NUEVO" is a no. */
   private preguntarReenvio(): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.setState(() => {
-        this.preguntaReenvio = (si) => {
-          this.preguntaReenvio = null;
-          this.setState();
-          resolve(si);
-        };
-      });
-    });
+    return this.ask((respuesta) => (this.preguntaReenvio = respuesta));
   }
 
   /** The question's answer; one function for the form's life, so the dialog is not drawn again on every key. */

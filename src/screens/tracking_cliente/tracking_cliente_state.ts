@@ -67,7 +67,6 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
     this.dejarDeObservar = null;
     this.canal?.disconnect();
     this._canalConectado();
-    this.confirmacion?.(false);
   }
 
   _alVolverAlFrente() {
@@ -180,16 +179,7 @@ export class _TrackingClienteScreenState extends ScreenState<{ pedidoId: number 
 
   /** Asks before cancelling; any way of closing the dialog but "Sí, cancelar" is a no. */
   private _confirmarCancelacion(): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.setState(() => {
-        this.confirmacion = (si) => {
-          this.confirmacion = null;
-          this.setState();
-          resolve(si);
-        };
-      });
-      if (!this.isOpen) resolve(false);
-    });
+    return this.ask((respuesta) => (this.confirmacion = respuesta));
   }
 
   responderConfirmacion(si: boolean) {
