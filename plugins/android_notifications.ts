@@ -17,14 +17,14 @@ export interface NotificationOptions {
   color: string;
 }
 
-export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
 
 // Fenced and replaced as a whole, so a prebuild over an existing android/ gives the same file.
 const BEGIN = '// @generated begin tolvar-notification-channel';
 const END = '// @generated end tolvar-notification-channel';
 
 /** The default channel id that firebase.json gives RNFirebase, the one place it is written. */
-export function defaultChannelId(projectRoot: string): string {
+function defaultChannelId(projectRoot: string): string {
   const file = join(projectRoot, 'firebase.json');
   const id = existsSync(file)
     ? (JSON.parse(readFileSync(file, 'utf8')) as { 'react-native'?: Record<string, unknown> })['react-native']?.messaging_android_notification_channel_id
@@ -41,7 +41,7 @@ export function defaultChannelId(projectRoot: string): string {
  * MainApplication.kt creating the channel first thing in `onCreate`, before React Native or any
  * message handler runs. Creating an existing channel only updates its name, so every start may.
  */
-export function withChannelCreated(source: string, id: string, name: string): string {
+function withChannelCreated(source: string, id: string, name: string): string {
   if (!/^[^"\\$\n]+$/.test(name)) throw new Error(`notification channel name ${JSON.stringify(name)} cannot go into Kotlin as it is`);
   const withoutOld = source.replace(new RegExp(`\\n[ \\t]*${escaped(BEGIN)}[\\s\\S]*?${escaped(END)}`), '');
   const anchor = /(override fun onCreate\(\)\s*\{\s*\n([ \t]*)super\.onCreate\(\)[^\n]*)/;

@@ -15,7 +15,7 @@ import { PushNotificationService } from '../push_notification_service';
 
 export const PUSH_START_LIMIT_MS = 5000;
 // a question whose answer never comes (the system dropped it with its activity) must not hold the app for ever
-export const PERMISSION_QUESTION_LIMIT_MS = 60_000;
+const PERMISSION_QUESTION_LIMIT_MS = 60_000;
 const APP_RETRY_MS = 2000;
 // past this the app goes on even if the picture has not said it is drawn
 const PICTURE_WAIT_MS = 1000;

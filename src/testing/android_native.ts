@@ -16,14 +16,11 @@ export const phone = {
   /** Permission requests that reached Android, and those it showed the client. */
   requests: 0,
   prompts: 0,
-  token: 'token-del-telefono' as string | null,
-  tokenFailure: null as Error | null,
   /** The launch window's calls, in order: 'hold', 'release'. */
   launchWindow: [] as string[],
 };
 
 const messageListeners = new Set<Listener>();
-const openedListeners = new Set<Listener>();
 export const background: { handler: ((m: PushMessage) => Promise<void>) | null } = { handler: null };
 
 /** Firebase hands a message to the app in the foreground. */
@@ -41,19 +38,13 @@ export const firebaseMessaging = {
   getMessaging: () => ({}),
   // RNFirebase answers "authorised" on Android without asking anything
   requestPermission: async () => 1,
-  getToken: async () => {
-    if (phone.tokenFailure) throw phone.tokenFailure;
-    return phone.token ?? '';
-  },
+  getToken: async () => 'token-del-telefono',
   onTokenRefresh: () => () => {},
   onMessage: (_messaging: unknown, listener: Listener) => {
     messageListeners.add(listener);
     return () => void messageListeners.delete(listener);
   },
-  onNotificationOpenedApp: (_messaging: unknown, listener: Listener) => {
-    openedListeners.add(listener);
-    return () => void openedListeners.delete(listener);
-  },
+  onNotificationOpenedApp: () => () => {},
   setBackgroundMessageHandler: (_messaging: unknown, handler: (m: PushMessage) => Promise<void>) => {
     background.handler = handler;
   },
@@ -88,9 +79,6 @@ export const splashScreen = {
     return true;
   },
   hideAsync: async () => {
-    phone.launchWindow.push('release');
-  },
-  hide: () => {
     phone.launchWindow.push('release');
   },
 };

@@ -16,8 +16,8 @@ export const PREGUNTA_REENVIO = 'Puede que tu pedido ya se haya enviado. ¿Envia
 export const pedidoRecibido = (id: number) => `Tu pedido #${id} fue recibido, pero no se pudo guardar en este teléfono. Vuelve a tocar el botón para seguirlo.`;
 
 /** Tries of the session save after the backend accepted an order, and the wait between two. */
-export const INTENTOS_GUARDAR = 3;
-export const ESPERA_GUARDAR_MS = 500;
+const INTENTOS_GUARDAR = 3;
+const ESPERA_GUARDAR_MS = 500;
 
 /** The key of the submission's messages, withdrawn when the client tries again. */
 const ENVIAR = 'enviarPedido';
