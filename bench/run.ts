@@ -21,6 +21,7 @@ import { startGzipWeb } from './gzip_web';
 import { lighthouseFigures } from './lighthouse';
 import { CPU_SLOWDOWN, MOBILE_PROFILE, mobileNetwork, slowCpu } from './mobile';
 import type { BenchContext, Figure } from './types';
+import { median } from './stats';
 
 const BLANK = path.join(__dirname, 'blank');
 const PAINT_RUNS = 5;
@@ -58,8 +59,6 @@ function scriptWeight(webDir: string): { start: number; all: number; startFiles:
   const sum = (files: string[]) => files.reduce((total, f) => total + gzipOf(f), 0);
   return { start: sum(named), all: sum(every), startFiles: named.length, allFiles: every.length };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** First contentful paint after navigation, on a fresh profile with the CPU slowed down. */
 async function firstPaint(browser: Browser, url: string, shown: string, network = false): Promise<number> {

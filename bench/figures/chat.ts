@@ -2,6 +2,7 @@
 // message drawn, and the page's JS heap once it is open.
 import type { BenchContext, Figure } from '../types';
 import { desk, esperarSala, pedidoEnCamino, telefonoEnSeguimiento } from './tracking';
+import { median } from '../stats';
 
 const LONG = 5000;
 const SHORT = 50;
@@ -22,8 +23,6 @@ const OPEN_AND_WAIT = `new Promise((resolve) => {
   };
   requestAnimationFrame(check);
 })`;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function orderWithHistory(ctx: BenchContext, messages: number) {
   const order = await pedidoEnCamino(ctx.server);

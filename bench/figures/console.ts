@@ -12,6 +12,7 @@ import { TEST_ORDER_REQUEST } from '../../e2e/desk';
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { sembrarPedidos, startBackendProcess, type BackendProcess, type Memoria } from '../backend_process';
 import type { BenchContext, Figure } from '../types';
+import { median } from '../stats';
 
 const ABIERTOS = { muchos: 500, pocos: 5 };
 const NEW_ORDER_RUNS = 7;
@@ -21,8 +22,6 @@ const STORE = { grande: 5000, chico: 50 };
 const OPEN_IN_STORE = 10;
 const ROUNDS = 3; // fresh backends of each size, taken in turns
 const LOADS_PER_ROUND = 2;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function backend(total: number, abiertos: number): Promise<{ server: BackendProcess; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-console-'));

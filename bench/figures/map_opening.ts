@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { MOBILE_PROFILE, mobileNetwork, slowCpu } from '../mobile';
 import type { BenchContext, Figure } from '../types';
+import { median } from '../stats';
 
 const TARGET = 1.7;
 const RUNS = 7;
@@ -80,8 +81,6 @@ async function oneRun(ctx: BenchContext): Promise<{ first: Opening; second: Open
     await context.close();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const runs: { first: Opening; second: Opening }[] = [];

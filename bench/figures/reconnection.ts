@@ -9,6 +9,7 @@ import { io as connect } from 'socket.io-client';
 import { CHANNEL_OPTIONS } from '../../src/platform/channel';
 import type { BenchContext, Figure } from '../types';
 import { desk, esperarSala, pedidoEnCamino, telefonoEnSeguimiento } from './tracking';
+import { median } from '../stats';
 
 const TARGET = 1.5;
 const DROPS = 10;
@@ -63,8 +64,6 @@ async function until<T>(what: string, read: () => Promise<T | undefined> | T | u
   }
   throw new Error(`${what}: not within ${WAIT_MS} ms`);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function measure(ctx: BenchContext): Promise<Figure[]> {
   const { server } = ctx;

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningDevServer } from '../../devserver/src/server';
 import { TEST_ORDER_REQUEST } from '../../e2e/desk';
 import type { BenchContext, Figure } from '../types';
+import { median } from '../stats';
 
 const TARGET = 1.2;
 const SLOW = { perSecond: 1, events: 20 };
@@ -160,8 +161,6 @@ async function run(ctx: BenchContext, rate: { perSecond: number; events: number 
     await context.close();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 type Run = Awaited<ReturnType<typeof run>>;
 

@@ -4,7 +4,7 @@
 // https: address. Bundled, socket.io's client with it, when the backend starts.
 import { io } from 'socket.io-client';
 
-import { ACCIONES_POR_ESTADO, type DeskAction } from '../src/desk_actions';
+import { ACCIONES_POR_ESTADO, ESTADOS_TERMINADOS, type DeskAction } from '../src/desk_actions';
 
 /** An order as the desk API answers it, in the members the page reads. */
 interface Pedido {
@@ -61,7 +61,6 @@ interface Tarjeta {
   raiz: HTMLElement;
 }
 
-const TERMINADOS = ['entregado', 'cancelado'];
 // every open order is on the page; finished ones come a page at a time, when asked for
 const PAGINA_ABIERTOS = 100;
 const PAGINA_TERMINADOS = 20;
@@ -349,7 +348,7 @@ function pintar(t: Tarjeta, p: Pedido): boolean {
   return perdido;
 }
 
-const terminado = (p: Pedido) => TERMINADOS.includes(p.estado);
+const terminado = (p: Pedido) => (ESTADOS_TERMINADOS as readonly string[]).includes(p.estado);
 const idDe = (nodo: Element) => Number((nodo as HTMLElement).dataset.id);
 
 /**

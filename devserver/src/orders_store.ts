@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { ESTADOS_TERMINADOS } from './desk_actions';
 
 export type Remitente = 'cliente' | 'repartidor';
 
@@ -24,7 +25,6 @@ export interface Pedido extends PedidoRequest {
 }
 
 /** Delivered and cancelled orders: the desk's work on them is over. */
-export const ESTADOS_TERMINADOS = ['entregado', 'cancelado'] as const;
 
 /** The desk's two groups: orders still to work on, and those it is done with. */
 export type GrupoPedidos = 'abiertos' | 'terminados';
