@@ -183,5 +183,9 @@ describe('snack bars above what the client presses', () => {
     fireEvent.press(enviar);
     await settle();
     expect(snackBarBottom(screen.getByText(MENSAJE))).toBe(BARRA);
+
+    // scrolled while it shows (the press brought the button into view): the message follows it
+    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 400 } } });
+    expect(snackBarBottom(screen.getByText(MENSAJE))).toBeGreaterThanOrEqual(alto - 700 + BARRA);
   });
 });

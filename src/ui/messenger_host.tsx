@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
@@ -35,6 +35,11 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
   // its own (registration, the profile dialog) still has its refusal seen
   const bottomRoom = useBottomRoom();
   const frame = useSafeAreaFrame();
+  const [, placeAgain] = useReducer((n: number) => n + 1, 0);
+  const messageShown = useRef(false);
+  useEffect(() => {
+    messageShown.current = message !== null;
+  }, [message]);
 
   useImperativeHandle(
     ref,
@@ -57,6 +62,9 @@ export const MessengerHost = forwardRef<Messenger, { children?: ReactNode }>(fun
         const id = nextId.current++;
         setKept((k) => [...k, { id, height }]);
         return () => setKept((k) => k.filter((e) => e.id !== id));
+      },
+      moved() {
+        if (messageShown.current) placeAgain();
       },
     }),
     [],

@@ -10,6 +10,8 @@ export interface MessengerRoom {
    * The messenger asks each time it places its message.
    */
   keepClear(height: () => number): () => void;
+  /** What a message on show keeps clear of has moved (a scroll): it is placed again. With none on show, nothing happens. */
+  moved(): void;
 }
 
 export const MessengerRoomContext = createContext<MessengerRoom | null>(null);
@@ -62,13 +64,16 @@ export function useMessagesClear(): (height: number | null) => void {
 /**
  * For a part that scrolls (a form's submit button): `height` works out from what the screen last
  * saw how far above the window's bottom edge snack bars must stay. The messenger asks it when it
- * places a message, so a scroll need tell it nothing; the returned function is for a layout change,
- * which a message on show follows.
+ * places a message. `relaid` is for a layout change; `moved` for a scroll, which costs nothing
+ * unless a message is on show, and then places it again.
  */
-export function useMessagesClearOf(height: () => number): () => void {
+export function useMessagesClearOf(height: () => number): { relaid: () => void; moved: () => void } {
   const keep = useKeepClear();
+  const room = useContext(MessengerRoomContext);
   useEffect(() => keep(height), [height, keep]);
-  return useCallback(() => keep(height), [height, keep]);
+  const relaid = useCallback(() => keep(height), [height, keep]);
+  const moved = useCallback(() => room?.moved(), [room]);
+  return { relaid, moved };
 }
 
 /**

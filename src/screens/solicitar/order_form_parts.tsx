@@ -1,6 +1,6 @@
 // The frame the three order forms share: app bar, badge, heading, card and submit button.
 import { memo, useCallback, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from '../../navigation/app_dialog';
@@ -43,7 +43,7 @@ function useCampoEnVista(abajo: number) {
     const arriba = boton.current === null ? null : boton.current - offset;
     return arriba !== null && arriba >= 0 && arriba < height ? height - arriba + abajo : abajo;
   }, [abajo, scroller]);
-  const releer = useMessagesClearOf(sobreBoton);
+  const { relaid: releer, moved } = useMessagesClearOf(sobreBoton);
 
   return {
     campos: scroller.fields,
@@ -54,7 +54,10 @@ function useCampoEnVista(abajo: number) {
         scroller.onLayoutView(e);
         releer();
       },
-      onScroll: scroller.onScroll,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        scroller.onScroll(e);
+        moved();
+      },
     },
     onLayoutTarjeta: scroller.onLayoutContent,
     onLayoutBoton: (e: LayoutChangeEvent) => {
